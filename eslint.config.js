@@ -1,0 +1,17 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+const a11y = require('eslint-plugin-react-native-a11y');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: a11y.configs.all.rules,
+  },
+  {
+    ignores: ['dist/*', 'node_modules/*', 'sandbox/data/*', 'test-results/*', 'playwright-report/*'],
+  },
+]);

@@ -1,0 +1,24 @@
+/** Two projects: the app's screens under the React Native preset, and plain Node for the
+ * transport against real loopback servers and for the sandbox provider. */
+const rnPreset = require('jest-expo/jest-preset');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jestSetup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|lucide-react-native|@react-native-picker/.*))',
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      transform: rnPreset.transform,
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/sandbox/test/**/*.test.ts'],
+    },
+  ],
+};
