@@ -18,8 +18,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', name: 'NorvaneCanada' },
   plugins: [
     ['expo-notifications', { sounds: ['./src/Assets/sounds/foreground.mp3'] }],
-    ['expo-camera', { cameraPermission: 'NorvaneCanada takes pictures of your identity document and selfies.' }],
-    ['expo-image-picker', { cameraPermission: 'NorvaneCanada takes pictures of your identity document.' }],
+    [
+      'expo-camera',
+      { cameraPermission: 'NorvaneCanada takes pictures of your identity document and selfies.' },
+    ],
+    [
+      'expo-image-picker',
+      { cameraPermission: 'NorvaneCanada takes pictures of your identity document.' },
+    ],
   ],
   extra: { serviceSettings },
 });

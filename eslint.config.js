@@ -9,9 +9,19 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-native-a11y': a11y },
-    rules: a11y.configs.all.rules,
+    rules: {
+      ...a11y.configs.all.rules,
+      // A hint is for controls whose result is not clear from their label; labels suffice here.
+      'react-native-a11y/has-accessibility-hint': 'off',
+    },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', 'sandbox/data/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'sandbox/data/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
 ]);

@@ -68,7 +68,10 @@ export function validateServiceSettings(values: ServiceSettingsValues): ServiceS
   try {
     new URL(values.ServiceNamespace);
   } catch {
-    throw new SettingError('ServiceNamespace', `is not an absolute URI: "${values.ServiceNamespace}"`);
+    throw new SettingError(
+      'ServiceNamespace',
+      `is not an absolute URI: "${values.ServiceNamespace}"`,
+    );
   }
 
   const face = parseAddress('FaceEndpoint', values.FaceEndpoint);

@@ -1,0 +1,64 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from './components/AlertHost';
+import { navigationRef } from './navigation/stack';
+import { backKey } from './platform/backKey';
+import { ForegroundMessageHandler } from './push/ForegroundMessageHandler';
+import { type ScreenEntry, ScreenRegistry } from './screens/registry';
+import { StoreProvider } from './store/Store';
+
+const Stack = createNativeStackNavigator();
+
+type AppRootProps = {
+  /** The routes of the stack, the first being the initial one; tests pass their own. */
+  screens?: ScreenEntry[];
+};
+
+export function AppRoot({ screens = ScreenRegistry }: AppRootProps) {
+  // Installed after the stack's own handling, so the back key never goes back.
+  useEffect(() => backKey.addHandler(() => true), []);
+
+  return (
+    <SafeAreaProvider>
+      <StoreProvider>
+        <ForegroundMessageHandler />
+        <View style={styles.page}>
+          <View style={styles.column}>
+            <NavigationContainer ref={navigationRef}>
+              <Stack.Navigator
+                initialRouteName={screens[0].name}
+                screenOptions={{ headerShown: false, gestureEnabled: false, animation: 'none' }}
+              >
+                {screens.map((screen) => (
+                  <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <AlertHost />
+          </View>
+        </View>
+      </StoreProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export default AppRoot;
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: Platform.OS === 'web' ? '#d7dde3' : undefined,
+    alignItems: 'center',
+  },
+  // On a wide window the app is drawn in a phone-width column.
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? 480 : undefined,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,60 @@
+/** A record of column name to text, as the service sent it. */
+type Row = Record<string, string>;
+
+/** Every route of the app with the parameters it may carry. */
+export type RouteParams = {
+  SplashScreen: undefined;
+  LoginScreen: undefined;
+  MobileVerifyScreen: undefined;
+  OTPScreen: { PhoneNo?: string } | undefined;
+  HomeScreen: { compDetails?: Row } | undefined;
+  IdentificationScreen: { item?: string } | undefined;
+  DrivingIdScreen: { item?: string } | undefined;
+  PassportScreen: { item?: string } | undefined;
+  AlertScreen: undefined;
+  ProfileScreen: undefined;
+  DocumentScreen: undefined;
+  DocumentListing: undefined;
+  ProofDocScreen: undefined;
+  IdentificationDocScreen: undefined;
+  KycProcessScreen: undefined;
+  SelectionScreen: undefined;
+  SelfieIMGScreen: { imageSelfieUrl?: string; confidence?: number } | undefined;
+  CitiZenShipSelfieScreen: SelfieScreenParams | undefined;
+  DrivingSelfieScreen: SelfieScreenParams | undefined;
+  PassprtSelfieScreen: SelfieScreenParams | undefined;
+  SupportScreen: { UserMobile?: string; compDetails?: Row } | undefined;
+};
+
+export type SelfieScreenParams = {
+  frontBase64?: string;
+  imageFrontData?: string;
+  imageBackData?: string;
+};
+
+export type RouteName = keyof RouteParams;
+
+/** Route names in registration order; the first is the initial route. */
+export const ROUTE_NAMES = [
+  'SplashScreen',
+  'LoginScreen',
+  'MobileVerifyScreen',
+  'OTPScreen',
+  'HomeScreen',
+  'IdentificationScreen',
+  'DrivingIdScreen',
+  'PassportScreen',
+  'AlertScreen',
+  'ProfileScreen',
+  'DocumentScreen',
+  'DocumentListing',
+  'ProofDocScreen',
+  'IdentificationDocScreen',
+  'KycProcessScreen',
+  'SelectionScreen',
+  'SelfieIMGScreen',
+  'CitiZenShipSelfieScreen',
+  'DrivingSelfieScreen',
+  'PassprtSelfieScreen',
+  'SupportScreen',
+] as const satisfies readonly RouteName[];

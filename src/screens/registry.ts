@@ -1,0 +1,17 @@
+import type { ComponentType } from 'react';
+
+import { ROUTE_NAMES, type RouteName } from '../navigation/routes';
+import { PlaceholderScreen } from './Placeholder/PlaceholderScreen';
+import { SplashScreen } from './Splash/SplashScreen';
+
+export type ScreenEntry = { name: string; component: ComponentType };
+
+/** The screen behind each route; routes without a screen of their own show a placeholder. */
+const SCREENS: Partial<Record<RouteName, ComponentType>> = {
+  SplashScreen,
+};
+
+export const ScreenRegistry: ScreenEntry[] = ROUTE_NAMES.map((name) => ({
+  name,
+  component: SCREENS[name] ?? PlaceholderScreen,
+}));
