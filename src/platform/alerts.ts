@@ -59,3 +59,11 @@ export function subscribeToAlerts(listener: Listener): () => void {
 export function dismissAllAlerts(): void {
   publish([]);
 }
+
+export const CONNECTION_PROBLEM_TITLE = 'Connection problem';
+export const CONNECTION_PROBLEM_MESSAGE = 'The service could not be reached. Please try again.';
+
+/** The one alert every screen shows for a failed exchange or a malformed reply. */
+export function showConnectionProblem(): void {
+  showAlert(CONNECTION_PROBLEM_TITLE, CONNECTION_PROBLEM_MESSAGE);
+}
