@@ -1,0 +1,76 @@
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(__dirname, '..');
+export const E2E_BUILD = join(ROOT, 'node_modules', '.cache', 'e2e-web');
+
+/** A port that was free a moment ago, on loopback. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+/** Builds the web app pointed at a sandbox on the given port (skipped when already built so). */
+export function buildWebFor(port: number): void {
+  const origin = `http://127.0.0.1:${port}`;
+  const result = spawnSync(process.execPath, [join(ROOT, 'scripts/build-web.mjs'), '--if-needed', '--out', E2E_BUILD], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, KYC_API: `${origin}/soap`, KYC_FACE_ENDPOINT: origin },
+  });
+  if (result.status !== 0) throw new Error('web build failed');
+}
+
+export type RunningSandbox = {
+  url: string;
+  process: ChildProcess;
+  /** Everything the sandbox wrote to its output. */
+  log: string[];
+  stop(): Promise<void>;
+};
+
+/** Starts the sandbox with a fresh in-memory database, serving the e2e web build. */
+export function startSandbox(port: number): Promise<RunningSandbox> {
+  const tsx = join(ROOT, 'node_modules', '.bin', 'tsx');
+  const child = spawn(
+    tsx,
+    [join(ROOT, 'sandbox/src/cli.ts'), 'start', '--port', String(port), '--db', ':memory:', '--web', E2E_BUILD, '--quiet'],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const log: string[] = [];
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`sandbox did not start:\n${log.join('')}`)), 120_000);
+    const onData = (chunk: Buffer) => {
+      const text = chunk.toString();
+      log.push(text);
+      const match = /Sandbox listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(log.join(''));
+      if (match) {
+        clearTimeout(timer);
+        done({
+          url: match[1],
+          process: child,
+          log,
+          stop: () =>
+            new Promise((stopped) => {
+              if (child.exitCode !== null) return stopped();
+              child.once('exit', () => stopped());
+              child.kill('SIGTERM');
+            }),
+        });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`sandbox exited with ${code}:\n${log.join('')}`));
+    });
+  });
+}
