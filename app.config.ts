@@ -15,7 +15,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'ca.norvane.kyc', supportsTablet: false },
   android: { package: 'ca.norvane.kyc' },
-  web: { bundler: 'metro', output: 'single', name: 'NorvaneCanada' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'NorvaneCanada',
+    favicon: './src/Assets/images/cc_logo.png',
+  },
   plugins: [
     ['expo-notifications', { sounds: ['./src/Assets/sounds/foreground.mp3'] }],
     [

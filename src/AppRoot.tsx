@@ -28,7 +28,7 @@ export function AppRoot({ screens = ScreenRegistry }: AppRootProps) {
         <ForegroundMessageHandler />
         <View style={styles.page}>
           <View style={styles.column}>
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
               <Stack.Navigator
                 initialRouteName={screens[0].name}
                 screenOptions={{ headerShown: false, gestureEnabled: false, animation: 'none' }}
