@@ -1,6 +1,13 @@
 import { backKey, type BackKeyHandler } from '../platform/backKey';
 import { device } from '../platform/device';
 import { links } from '../platform/links';
+import {
+  type ChannelSettings,
+  type LocalNotification,
+  type NotificationPermission,
+  notifications,
+  type PushMessage,
+} from '../platform/notifications';
 import { random } from '../platform/random';
 import { storage } from '../platform/storage';
 import { timers } from '../platform/timers';
@@ -28,7 +35,29 @@ export type FakeDevice = {
   platformName: string;
   /** Values `random.integer` returns in turn (then the minimum). */
   randomValues: number[];
+  notifications: FakeNotifications;
   restore(): void;
+};
+
+/** Controls of the fake push and local-notification facility. */
+export type FakeNotifications = {
+  /** The answer to the permission question. */
+  permission: NotificationPermission;
+  permissionRequests: number;
+  /** The device's push token; undefined makes the token request fail. */
+  token: string | undefined;
+  /** When true, token requests wait for `releaseToken`. */
+  holdToken: boolean;
+  releaseToken(): Promise<void>;
+  /** How often the start-up handler was installed. */
+  configureCount: number;
+  /** Every channel creation, oldest first. */
+  channelCreations: { id: string; settings: ChannelSettings }[];
+  /** Every local notification posted, oldest first. */
+  posted: LocalNotification[];
+  /** Delivers a push message to the subscribers, as if it arrived in the foreground. */
+  deliver(message: PushMessage): Promise<void>;
+  subscriberCount(): number;
 };
 
 type Facility = Record<string, unknown>;
@@ -44,6 +73,11 @@ export function installFakeDevice(): FakeDevice {
 
   const handlers: BackKeyHandler[] = [];
   let pending: (() => void)[] = [];
+  const subscribers: ((message: PushMessage) => void)[] = [];
+  let heldTokens: (() => void)[] = [];
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
 
   const fake: FakeDevice = {
     storage: new Map(),
@@ -67,6 +101,26 @@ export function installFakeDevice(): FakeDevice {
     linksOpen: true,
     platformName: 'android',
     randomValues: [],
+    notifications: {
+      permission: 'granted',
+      permissionRequests: 0,
+      token: 'fake-push-token',
+      holdToken: false,
+      async releaseToken() {
+        const waiting = heldTokens;
+        heldTokens = [];
+        waiting.forEach((release) => release());
+        await settle();
+      },
+      configureCount: 0,
+      channelCreations: [],
+      posted: [],
+      async deliver(message) {
+        subscribers.slice().forEach((subscriber) => subscriber(message));
+        await settle();
+      },
+      subscriberCount: () => subscribers.length,
+    },
     restore() {
       while (saved.length) {
         const [facility, original] = saved.pop()!;
@@ -111,6 +165,34 @@ export function installFakeDevice(): FakeDevice {
     integer: (min, max) => {
       const next = fake.randomValues.shift();
       return next === undefined ? min : Math.min(max, Math.max(min, next));
+    },
+  });
+  const push = fake.notifications;
+  replace(notifications, {
+    configure() {
+      push.configureCount += 1;
+    },
+    async requestPermission() {
+      push.permissionRequests += 1;
+      return push.permission;
+    },
+    async devicePushToken() {
+      if (push.holdToken) await new Promise<void>((release) => heldTokens.push(release));
+      if (push.token === undefined) throw new Error('no push service');
+      return push.token;
+    },
+    async createChannel(id, settings) {
+      push.channelCreations.push({ id, settings });
+    },
+    async post(notification) {
+      push.posted.push(notification);
+    },
+    subscribeToMessages(listener) {
+      subscribers.push(listener);
+      return () => {
+        const at = subscribers.indexOf(listener);
+        if (at >= 0) subscribers.splice(at, 1);
+      };
     },
   });
   // Timers stay real so that jest's fake timers drive them.
