@@ -1,0 +1,223 @@
+import { parseArgs } from 'node:util';
+
+import { serviceSettingsFromEnv } from '../../src/Theme/settingsValidation';
+import { deleteDatabaseFiles, openDatabase } from './db/schema';
+import { SandboxStore } from './db/store';
+import { startSandbox } from './index';
+import { randomToken } from './secrets';
+import { isSeeded, seedDatabase } from './seed';
+import { DEFAULT_DB_PATH, DEFAULT_MAX_BODY_BYTES, DEFAULT_PORT, OptionError } from './settings';
+
+const HELP = `Sandbox provider: the KYC SOAP service, the face service and the files on one machine.
+
+Usage: npm run sandbox -- <command> [options]
+
+Commands:
+  start          listen for the app (seeds an empty database first)
+  seed           write the demo data into an empty database
+  reset          delete the database and seed it afresh
+  add-customer   add a new customer (status "2") and print its security code
+  help           show this text (also --help)
+
+Options of start:
+  --port <n>             port to listen on (default ${DEFAULT_PORT}; 0 picks a free one)
+  --host <address>       address to listen on (default 127.0.0.1; anything else needs --face-key)
+  --db <path>            SQLite file (default ${DEFAULT_DB_PATH}), or :memory:
+  --web <dir>            serve a web build at / (index.html for unknown paths)
+  --quiet                no demo list, no outbox lines, no request log
+  --print-outbox         print every one-time code sent (default on; env SANDBOX_PRINT_OUTBOX=0|1)
+  --no-print-outbox
+  --print-codes          print the demo security codes at start (default on; env SANDBOX_PRINT_CODES=0|1)
+  --no-print-codes
+  --face-key <hex32>     face service key (default: KYC_FACE_KEY or the sandbox key)
+  --namespace <uri>      operation namespace (default: KYC_SERVICE_NAMESPACE or the sandbox one)
+  --max-body <bytes>     largest SOAP request body (default ${DEFAULT_MAX_BODY_BYTES})
+  --public-url <url>     base address written into file links (default: the request's host)
+
+Options of seed, reset and add-customer:
+  --db <path>            SQLite file (default ${DEFAULT_DB_PATH})
+
+Options of add-customer:
+  --name <text>          customer name (required)
+  --code <text>          security code (default: a random one)
+  --uid <text>           customer number (default: a random one)
+  --phone <text>         number on the company's file
+  --city <text>  --dob <text>  --nationality <text>
+`;
+
+function envFlag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  return value === '1' || value.toLowerCase() === 'true';
+}
+
+function pick(positive: boolean | undefined, negative: boolean | undefined, env: string | undefined): boolean {
+  if (negative) return false;
+  if (positive) return true;
+  return envFlag(env) ?? true;
+}
+
+function numberOption(value: string | undefined, name: string): number | undefined {
+  if (value === undefined) return undefined;
+  if (!/^\d+$/.test(value)) throw new OptionError(`${name} must be a whole number`);
+  return Number(value);
+}
+
+async function start(args: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      db: { type: 'string' },
+      web: { type: 'string' },
+      quiet: { type: 'boolean' },
+      'print-outbox': { type: 'boolean' },
+      'no-print-outbox': { type: 'boolean' },
+      'print-codes': { type: 'boolean' },
+      'no-print-codes': { type: 'boolean' },
+      'face-key': { type: 'string' },
+      namespace: { type: 'string' },
+      'max-body': { type: 'string' },
+      'public-url': { type: 'string' },
+    },
+  });
+  const fromEnv = serviceSettingsFromEnv(process.env);
+  const sandbox = await startSandbox({
+    port: numberOption(values.port, '--port'),
+    host: values.host,
+    db: values.db,
+    web: values.web,
+    quiet: values.quiet ?? false,
+    printOutbox: pick(values['print-outbox'], values['no-print-outbox'], process.env.SANDBOX_PRINT_OUTBOX),
+    printDemoCodes: pick(values['print-codes'], values['no-print-codes'], process.env.SANDBOX_PRINT_CODES),
+    faceKey: values['face-key'] ?? fromEnv.FaceKey,
+    namespace: values.namespace ?? fromEnv.ServiceNamespace,
+    maxBodyBytes: numberOption(values['max-body'], '--max-body'),
+    publicUrl: values['public-url'],
+    log: (line) => console.log(line),
+  });
+  console.log(`Sandbox listening on ${sandbox.url}`);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    sandbox.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`error while stopping on ${signal}: ${(error as Error).message}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+}
+
+function dbOption(args: string[], extra: Record<string, { type: 'string' }> = {}) {
+  const { values } = parseArgs({ args, options: { db: { type: 'string' }, ...extra } });
+  return values as Record<string, string | undefined>;
+}
+
+async function seed(args: string[]): Promise<void> {
+  const file = dbOption(args).db ?? DEFAULT_DB_PATH;
+  const db = openDatabase(file);
+  try {
+    const store = new SandboxStore(db);
+    const wrote = await seedDatabase(store);
+    console.log(wrote ? `Seeded ${file}` : `${file} already holds the demo data; nothing written (use reset to start over)`);
+  } finally {
+    db.close();
+  }
+}
+
+async function reset(args: string[]): Promise<void> {
+  const file = dbOption(args).db ?? DEFAULT_DB_PATH;
+  if (file === ':memory:') throw new OptionError('reset needs a database file');
+  deleteDatabaseFiles(file);
+  const db = openDatabase(file);
+  try {
+    await seedDatabase(new SandboxStore(db));
+    console.log(`Reset and seeded ${file}`);
+  } finally {
+    db.close();
+  }
+}
+
+async function addCustomer(args: string[]): Promise<void> {
+  const values = dbOption(args, {
+    name: { type: 'string' },
+    code: { type: 'string' },
+    uid: { type: 'string' },
+    phone: { type: 'string' },
+    city: { type: 'string' },
+    dob: { type: 'string' },
+    nationality: { type: 'string' },
+  });
+  if (!values.name) throw new OptionError('add-customer needs --name');
+  const db = openDatabase(values.db ?? DEFAULT_DB_PATH);
+  try {
+    const store = new SandboxStore(db);
+    if (!isSeeded(store)) await seedDatabase(store);
+    const company = store.company();
+    if (!company) throw new Error('the database holds no company');
+    const code = values.code ?? `NV-${randomToken(6).replace(/[-_]/g, 'X').toUpperCase()}`;
+    if (store.customerByCodeHash(store.hashSecurityCode(code))) {
+      throw new OptionError('a customer with this security code exists already');
+    }
+    store.insertCustomer({
+      companyId: company.id,
+      securityCode: code,
+      name: values.name,
+      uid: values.uid ?? `CUST-${randomToken(4).toUpperCase()}`,
+      contactPhone: values.phone,
+      city: values.city,
+      dob: values.dob,
+      nationality: values.nationality,
+    });
+    // The one place a code is shown: the operator has just created it.
+    console.log(`Added ${values.name}; security code: ${code}`);
+  } finally {
+    db.close();
+  }
+}
+
+export async function main(argv: string[]): Promise<number> {
+  const [command, ...rest] = argv;
+  try {
+    switch (command) {
+      case 'start':
+        await start(rest);
+        return -1;
+      case 'seed':
+        await seed(rest);
+        return 0;
+      case 'reset':
+        await reset(rest);
+        return 0;
+      case 'add-customer':
+        await addCustomer(rest);
+        return 0;
+      case undefined:
+      case 'help':
+      case '--help':
+      case '-h':
+        console.log(HELP);
+        return command === undefined ? 1 : 0;
+      default:
+        console.error(`Unknown command "${command}".\n`);
+        console.error(HELP);
+        return 1;
+    }
+  } catch (error) {
+    const known = error instanceof OptionError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
+    console.error(`sandbox: ${(error as Error).message}`);
+    if (!known) console.error((error as Error).stack);
+    return 1;
+  }
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).then((code) => {
+    if (code >= 0) process.exit(code);
+  });
+}

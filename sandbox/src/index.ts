@@ -1,0 +1,97 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { isLoopbackHost } from '../../src/Theme/settingsValidation';
+import { openDatabase } from './db/schema';
+import { SandboxStore } from './db/store';
+import { FaceEngine } from './face/engine';
+import { FaceRegistry } from './face/faceService';
+import { createRequestHandler } from './http/server';
+import { Outbox } from './outbox';
+import { seedDatabase } from './seed';
+import { DEMO_CUSTOMERS } from './seedData';
+import { type SandboxOptions, resolveOptions } from './settings';
+import { AttemptThrottle, LOGIN_FAILURE_WINDOW_MS, LOGIN_MAX_FAILURES } from './soap/operations';
+
+export { DEMO_COMPANY, DEMO_CUSTOMERS, type DemoCustomer } from './seedData';
+export { type SandboxOptions, OptionError } from './settings';
+export type { OutboxEntry } from './outbox';
+
+export type RunningSandbox = {
+  /** Base address, for example http://127.0.0.1:4010 (no closing slash). */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+};
+
+function authority(host: string, port: number): string {
+  const shown = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host;
+  return `${shown.includes(':') && !shown.startsWith('[') ? `[${shown}]` : shown}:${port}`;
+}
+
+/** Lines listing the demo customers and their security codes. */
+export function demoCodeLines(): string[] {
+  return [
+    'Demo customers (security code, name, login path):',
+    ...DEMO_CUSTOMERS.map(
+      (customer) => `  ${customer.securityCode.padEnd(13)} ${customer.name.padEnd(18)} ${customer.loginPath}`,
+    ),
+  ];
+}
+
+/**
+ * Opens the database (migrating and seeding it), loads the face models, and listens. The
+ * returned close() stops the server, ends open connections and closes the database.
+ */
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const resolved = resolveOptions(options);
+  const db = openDatabase(resolved.db);
+  try {
+    const store = new SandboxStore(db);
+    if (resolved.seed) await seedDatabase(store);
+    const engine = await FaceEngine.load();
+    const loopbackOnly = isLoopbackHost(resolved.host);
+    let listening = { host: resolved.host, port: resolved.port };
+    const server = http.createServer(
+      createRequestHandler({
+        options: resolved,
+        store,
+        engine,
+        registry: new FaceRegistry(resolved.now),
+        outbox: new Outbox(resolved.printOutbox ? resolved.outboxSink : undefined),
+        loginThrottle: new AttemptThrottle(LOGIN_FAILURE_WINDOW_MS, LOGIN_MAX_FAILURES),
+        loopbackOnly,
+        listenAuthority: () => authority(listening.host, listening.port),
+      }),
+    );
+    // Request bodies of up to the size limit can take a while on a slow link.
+    server.requestTimeout = 5 * 60 * 1000;
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(resolved.port, resolved.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    const port = (server.address() as AddressInfo).port;
+    listening = { host: resolved.host, port };
+    if (resolved.printDemoCodes) for (const line of demoCodeLines()) resolved.outboxSink(line);
+    let closing: Promise<void> | undefined;
+    return {
+      url: `http://${authority(resolved.host, port)}`,
+      port,
+      close() {
+        closing ??= new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        }).then(() => {
+          db.close();
+        });
+        return closing;
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,164 @@
+import {
+  companyLogoPng,
+  documentBackJpeg,
+  documentFrontJpeg,
+  selfieJpeg,
+  simplePdf,
+} from './art';
+import type { SandboxStore } from './db/store';
+import {
+  DEMO_COMPANY,
+  DEMO_CUSTOMERS,
+  DOCUMENT_TYPES,
+  KYC_TYPES,
+  SEEDED_KYC_ANSWERS,
+  SEEDED_NOTIFICATIONS,
+  type DemoCustomer,
+} from './seedData';
+
+type Pictures = {
+  logo: Buffer;
+  fronts: Buffer[];
+  backs: Buffer[];
+  selfies: Buffer[];
+};
+
+async function drawPictures(): Promise<Pictures> {
+  const [logo, front1, front2, back1, back2, selfie1, selfie2] = await Promise.all([
+    companyLogoPng(),
+    documentFrontJpeg('#9fb8c9'),
+    documentFrontJpeg('#c9b79f'),
+    documentBackJpeg('#9fb8c9'),
+    documentBackJpeg('#c9b79f'),
+    selfieJpeg('#d9a47c', '#36424F'),
+    selfieJpeg('#a8754f', '#5b7a4a'),
+  ]);
+  return { logo, fronts: [front1, front2], backs: [back1, back2], selfies: [selfie1, selfie2] };
+}
+
+function daysAgo(days: number, hour = 10): string {
+  const date = new Date();
+  date.setUTCDate(date.getUTCDate() - days);
+  date.setUTCHours(hour, 0, 0, 0);
+  return date.toISOString();
+}
+
+/** True when the database already holds the demo company. */
+export function isSeeded(store: SandboxStore): boolean {
+  return store.company() !== undefined;
+}
+
+/**
+ * Writes the demo company, reference lists and demo customers into an empty database, in
+ * one transaction. Does nothing when the company is there already.
+ */
+export async function seedDatabase(store: SandboxStore): Promise<boolean> {
+  if (isSeeded(store)) return false;
+  const pictures = await drawPictures();
+  store.transaction(() => {
+    const logo = store.insertFile({
+      customerId: null,
+      kind: 'logo',
+      mime: 'image/png',
+      name: 'logo.png',
+      data: pictures.logo,
+    });
+    const companyId = store.insertCompany({ ...DEMO_COMPANY, logoFileId: logo });
+    DOCUMENT_TYPES.forEach((type, index) => store.insertDocumentType(type.value, type.display, index));
+    KYC_TYPES.forEach((type, index) => {
+      store.insertKycType(type.id, type.type, index);
+      type.questions.forEach((question, sort) =>
+        store.insertKycQuestion({ kycTypeId: type.id, sort, ...question }),
+      );
+    });
+    let finishedIndex = 0;
+    for (const customer of DEMO_CUSTOMERS) {
+      const id = insertDemoCustomer(store, companyId, customer);
+      if (customer.finished) {
+        seedFinishedVerification(store, id, customer, pictures, finishedIndex % 2);
+        finishedIndex += 1;
+      }
+    }
+  });
+  return true;
+}
+
+function insertDemoCustomer(store: SandboxStore, companyId: number, customer: DemoCustomer): number {
+  const progress = customer.finished
+    ? 'finished'
+    : customer.loginStatus === '3'
+      ? 'phone_sent'
+      : 'new';
+  const fixedStatus = customer.loginStatus === '4' || customer.loginStatus === '5' ? customer.loginStatus : null;
+  return store.insertCustomer({
+    companyId,
+    securityCode: customer.securityCode,
+    name: customer.name,
+    uid: customer.uid,
+    dob: customer.dob,
+    city: customer.city,
+    nationality: customer.nationality,
+    idType: customer.idType,
+    idNumber: customer.idNumber,
+    idIssueDate: customer.idIssueDate,
+    idExpiryDate: customer.idExpiryDate,
+    contactPhone: customer.contactPhone,
+    mobile: customer.mobile,
+    pendingPhone: customer.pendingPhone,
+    progress,
+    fixedStatus,
+  }).id;
+}
+
+function seedFinishedVerification(
+  store: SandboxStore,
+  customerId: number,
+  customer: DemoCustomer,
+  pictures: Pictures,
+  variant: number,
+): void {
+  const file = (kind: string, mime: string, name: string, data: Buffer) =>
+    store.insertFile({ customerId, kind, mime, name, data });
+  store.setImage(customerId, 'id_front_file', file('id_front', 'image/jpeg', 'front.jpg', pictures.fronts[variant]));
+  store.setImage(customerId, 'id_back_file', file('id_back', 'image/jpeg', 'back.jpg', pictures.backs[variant]));
+  store.setImage(customerId, 'selfie_file', file('selfie', 'image/jpeg', 'selfie-1.jpg', pictures.selfies[variant]));
+  store.setImage(customerId, 'selfie2_file', file('selfie', 'image/jpeg', 'selfie-2.jpg', pictures.selfies[variant]));
+  store.recordFaceMatch(customerId, customer.confidence, customer.confidence);
+
+  const proofName = 'proof-of-address.pdf';
+  const proof = file('document', 'application/pdf', proofName, simplePdf(`Proof of address - ${customer.uid}`));
+  store.insertDocument({
+    customerId,
+    fileId: proof,
+    typeId: '3',
+    typeLabel: 'Proof of Address',
+    remarks: 'Submitted during verification',
+    fileName: proofName,
+    onVerification: true,
+    createdAt: daysAgo(28),
+  });
+  store.finishVerification(customerId, proof);
+
+  const statementName = 'bank-statement.pdf';
+  store.insertDocument({
+    customerId,
+    fileId: file('document', 'application/pdf', statementName, simplePdf(`Bank statement - ${customer.uid}`)),
+    typeId: '1',
+    typeLabel: 'Bank Statement',
+    remarks: 'Last three months',
+    fileName: statementName,
+    onVerification: false,
+    createdAt: daysAgo(20),
+  });
+
+  for (const type of Object.keys(SEEDED_KYC_ANSWERS)) {
+    const answers = SEEDED_KYC_ANSWERS[type];
+    store.kycQuestionIds(type).forEach((questionId, index) => {
+      const answer = answers[index];
+      if (answer !== undefined) store.setKycAnswer(customerId, questionId, answer);
+    });
+  }
+  for (const note of SEEDED_NOTIFICATIONS) {
+    store.addNotification(customerId, note.title, note.message, daysAgo(note.daysAgo));
+  }
+}

@@ -1,0 +1,115 @@
+import path from 'node:path';
+
+import {
+  DEFAULT_SERVICE_SETTINGS,
+  SANDBOX_FACE_KEY,
+  isLoopbackHost,
+} from '../../src/Theme/settingsValidation';
+
+/** Where the sandbox keeps its database unless told otherwise. */
+export const DEFAULT_DB_PATH = path.join(__dirname, '..', 'data', 'sandbox.db');
+
+export const DEFAULT_PORT = Number(new URL(DEFAULT_SERVICE_SETTINGS.API).port);
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_NAMESPACE = DEFAULT_SERVICE_SETTINGS.ServiceNamespace;
+export const DEFAULT_FACE_KEY = SANDBOX_FACE_KEY;
+/** Largest request body the SOAP endpoint reads; larger bodies get 413. */
+export const DEFAULT_MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+export type LogSink = (line: string) => void;
+
+export type SandboxOptions = {
+  /** TCP port; 0 picks a free one. */
+  port?: number;
+  host?: string;
+  /** SQLite file, or ":memory:". */
+  db?: string;
+  /** Directory of a static web build served at "/". */
+  web?: string;
+  /** Suppresses the demo list, the outbox lines and the request log. */
+  quiet?: boolean;
+  /** Print every sent one-time code as an outbox line. */
+  printOutbox?: boolean;
+  /** Print the demo customers with their security codes when listening. */
+  printDemoCodes?: boolean;
+  /** Operation element namespace the SOAP endpoint accepts. */
+  namespace?: string;
+  /** Key expected in Ocp-Apim-Subscription-Key of face requests. */
+  faceKey?: string;
+  /** Largest SOAP request body in bytes. */
+  maxBodyBytes?: number;
+  /** Base address written into file links; by default taken from the request's Host. */
+  publicUrl?: string;
+  /** Seed the demo data when the database is empty (default true). */
+  seed?: boolean;
+  /** Where ordinary log lines go (default: nowhere). */
+  log?: LogSink;
+  /** Where outbox lines go when printOutbox is on (default: console). */
+  outboxSink?: LogSink;
+  /** Clock in milliseconds, for tests of expiry (default Date.now). */
+  now?: () => number;
+};
+
+export type ResolvedOptions = Required<Omit<SandboxOptions, 'web' | 'publicUrl' | 'quiet'>> & {
+  web: string | undefined;
+  publicUrl: string | undefined;
+};
+
+export class OptionError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OptionError';
+  }
+}
+
+const silent: LogSink = () => undefined;
+
+/** Fills in defaults and refuses combinations that would expose the sandbox. */
+export function resolveOptions(options: SandboxOptions): ResolvedOptions {
+  const host = options.host ?? DEFAULT_HOST;
+  const faceKey = options.faceKey ?? DEFAULT_FACE_KEY;
+  const port = options.port ?? DEFAULT_PORT;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new OptionError(`port must be a whole number from 0 to 65535, not ${String(port)}`);
+  }
+  if (!/^[0-9a-f]{32}$/.test(faceKey)) {
+    throw new OptionError('the face key must be 32 lowercase hexadecimal characters');
+  }
+  if (!isLoopbackHost(host) && faceKey === DEFAULT_FACE_KEY) {
+    throw new OptionError(
+      `refusing to listen on ${host} with the default face key; set another key (--face-key or SANDBOX_FACE_KEY) or listen on 127.0.0.1`,
+    );
+  }
+  const namespace = options.namespace ?? DEFAULT_NAMESPACE;
+  try {
+    new URL(namespace);
+  } catch {
+    throw new OptionError(`the namespace must be an absolute URI, not "${namespace}"`);
+  }
+  const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+  if (!Number.isInteger(maxBodyBytes) || maxBodyBytes < 1024) {
+    throw new OptionError('the body size limit must be a whole number of at least 1024 bytes');
+  }
+  let publicUrl: string | undefined;
+  if (options.publicUrl !== undefined) {
+    const url = new URL(options.publicUrl);
+    publicUrl = `${url.protocol}//${url.host}`;
+  }
+  const quiet = options.quiet ?? false;
+  return {
+    port,
+    host,
+    db: options.db ?? DEFAULT_DB_PATH,
+    web: options.web === undefined ? undefined : path.resolve(options.web),
+    printOutbox: !quiet && (options.printOutbox ?? false),
+    printDemoCodes: !quiet && (options.printDemoCodes ?? false),
+    namespace,
+    faceKey,
+    maxBodyBytes,
+    publicUrl,
+    seed: options.seed ?? true,
+    log: quiet ? silent : (options.log ?? silent),
+    outboxSink: options.outboxSink ?? ((line) => console.log(line)),
+    now: options.now ?? Date.now,
+  };
+}

@@ -1,0 +1,563 @@
+import type { CustomerRow, ImageColumn, SandboxStore } from '../db/store';
+import { type FaceEngine, confidenceFromDistance, descriptorDistance } from '../face/engine';
+import { checkJpeg, decodeBase64, isPdf, sniffMime } from '../media';
+import type { Outbox } from '../outbox';
+import { hashSecret, randomOtp, randomToken, sameText } from '../secrets';
+import { COLUMNS, type OperationSpec } from './catalogue';
+import { type Reply, type Row, dataSet, status } from './replies';
+
+/** Values of one request: its fields by local name, and the KeyPair list when sent. */
+export type RequestFields = {
+  text(name: string): string;
+  keyPairs: readonly { key: string; value: string }[];
+};
+
+export type OperationContext = {
+  store: SandboxStore;
+  faces: FaceEngine;
+  outbox: Outbox;
+  /** Address at which the file with this id is served. */
+  fileUrl(id: string): string;
+  /** Peer address, for the login throttle. */
+  remoteAddress: string;
+  loginThrottle: AttemptThrottle;
+  now(): number;
+};
+
+type Handler = (fields: RequestFields, ctx: OperationContext) => Reply | Promise<Reply>;
+
+// ---- rules ---------------------------------------------------------------------------------
+
+export const OTP_LIFETIME_MS = 5 * 60 * 1000;
+export const OTP_MAX_ATTEMPTS = 5;
+export const OTP_SEND_WINDOW_MS = 15 * 60 * 1000;
+export const OTP_MAX_SENDS_PER_WINDOW = 5;
+export const LOGIN_FAILURE_WINDOW_MS = 10 * 60 * 1000;
+export const LOGIN_MAX_FAILURES = 20;
+/** Confidence from which the sandbox accepts a selfie as the document's face. */
+export const MATCH_THRESHOLD = 0.5;
+
+/** Counts failures per key in a sliding window. */
+export class AttemptThrottle {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly max: number,
+  ) {}
+
+  blocked(key: string, now: number): boolean {
+    return this.recent(key, now).length >= this.max;
+  }
+
+  fail(key: string, now: number): void {
+    const list = this.recent(key, now);
+    list.push(now);
+    this.failures.set(key, list);
+  }
+
+  private recent(key: string, now: number): number[] {
+    const list = (this.failures.get(key) ?? []).filter((at) => at > now - this.windowMs);
+    if (list.length === 0) this.failures.delete(key);
+    else this.failures.set(key, list);
+    return list;
+  }
+}
+
+// ---- texts of the replies -------------------------------------------------------------------
+
+export const MESSAGES = {
+  ok: 'Success',
+  notRecognised: 'Customer not recognised. Please sign in again.',
+  loginEmpty: 'Please enter your security code.',
+  loginWrong: 'Invalid security code. Please check the code and try again.',
+  loginThrottled: 'Too many attempts. Please try again later.',
+  noCompany: 'Company details are not available.',
+  phoneInvalid: 'Please enter a valid mobile number.',
+  phoneTooManySends: 'Too many codes have been sent. Please wait 15 minutes and try again.',
+  otpFormat: 'The code must be four digits.',
+  otpNone: 'No code has been sent to this number. Please ask for a new code.',
+  otpWrong: 'The code is not correct.',
+  otpExpired: 'The code has expired. Please ask for a new code.',
+  otpTooManyAttempts: 'Too many wrong codes. Please ask for a new code.',
+  phoneVerified: 'Your mobile number has been verified.',
+  imageKind: 'Unknown picture kind.',
+  imageMissing: {
+    '1': 'Both selfie shots are needed. Please take the pictures again.',
+    '2': 'The picture of the document front is missing. Please take it again.',
+    '3': 'The picture of the document back is missing. Please take it again.',
+  },
+  imageNotJpeg: 'The picture is not a JPEG image. Please take it again.',
+  imageTooLarge: 'The picture is too large.',
+  imageReceived: {
+    '1': 'Selfies received',
+    '2': 'Document front received',
+    '3': 'Document back received',
+  },
+  confidenceInvalid: 'The confidence must be a number from 0 to 1.',
+  needDocumentFront: 'Please upload the front of your identity document first.',
+  needSelfie: 'Please upload your selfie first.',
+  noFaceOnDocument: 'No face was found on the identity document picture.',
+  noFaceOnSelfie: 'No face was found on the selfie.',
+  faceMismatch: 'The selfie does not match the face on the identity document.',
+  faceMatched: 'Face match confirmed',
+  docTypeUnknown: 'Please choose a document type.',
+  remarksMissing: 'Please provide remarks.',
+  fileNameMissing: 'The file name is missing.',
+  fileNameTooLong: 'The file name is too long.',
+  documentMissing: 'Please select a document to upload.',
+  documentNotBase64: 'The document content is not valid Base64.',
+  replaceFlag: 'isREPLACE must be 0 or 1.',
+  pdfOnly: 'Only PDF documents are accepted.',
+  needFaceMatch: 'Please complete the selfie match first.',
+  documentSaved: 'Document uploaded successfully.',
+  verificationDone: 'Your verification is complete.',
+  kycUnknown: 'Unknown KYC type.',
+  descriptionMissing: 'Please write a description.',
+  referenceInvalid: 'The reference number must be digits only.',
+} as const;
+
+// ---- helpers -------------------------------------------------------------------------------
+
+const NOT_RECOGNISED_CODE = '1';
+
+/**
+ * Finds the customer that the identity fields name. All three ids (and LOGIN_ID when the
+ * operation carries it) must belong to the same customer; anything else is undefined, so
+ * no reply can hold another customer's data.
+ */
+function identify(fields: RequestFields, ctx: OperationContext, withLoginId: boolean): CustomerRow | undefined {
+  const customerGid = fields.text('CUSTOMER_GID');
+  if (!customerGid) return undefined;
+  const customer = ctx.store.customerByGid(customerGid);
+  if (!customer) return undefined;
+  const same =
+    sameText(fields.text('COMPANY_GID'), customer.company_gid) &&
+    sameText(fields.text('AGENT_GID'), customer.agent_gid) &&
+    (!withLoginId || sameText(fields.text('LOGIN_ID'), customer.app_login_id));
+  return same ? customer : undefined;
+}
+
+function formatDate(iso: string): string {
+  return iso.slice(0, 16).replace('T', ' ');
+}
+
+/** Digits of a phone number with its leading plus; undefined when it is not one. */
+export function normalisePhone(phone: string): string | undefined {
+  const compact = phone.trim().replace(/[\s().-]/g, '');
+  return /^\+?\d{7,15}$/.test(compact) ? compact : undefined;
+}
+
+function loginStatus(customer: CustomerRow): string {
+  if (customer.fixed_status) return customer.fixed_status;
+  switch (customer.progress) {
+    case 'new':
+      return '2';
+    case 'finished':
+      return '6';
+    default:
+      return '3';
+  }
+}
+
+type SendResult = 'sent' | 'too-many';
+
+/** Makes a fresh one-time code for `phone`, replacing any earlier one, and sends it. */
+function sendOtp(ctx: OperationContext, customer: CustomerRow, phone: string): SendResult {
+  const now = ctx.now();
+  const windowStart = now - OTP_SEND_WINDOW_MS;
+  if (ctx.store.otpSendsSince(customer.id, windowStart) >= OTP_MAX_SENDS_PER_WINDOW) return 'too-many';
+  const code = randomOtp();
+  const salt = randomToken(12);
+  ctx.store.transaction(() => {
+    ctx.store.saveOtp({
+      customer_id: customer.id,
+      phone,
+      salt,
+      code_hash: hashSecret(code, salt),
+      expires_at: now + OTP_LIFETIME_MS,
+      attempts: 0,
+    });
+    ctx.store.recordOtpSend(customer.id, now, windowStart);
+    ctx.store.setPendingPhone(customer.id, phone);
+  });
+  ctx.outbox.send(phone, code, new Date(now));
+  return 'sent';
+}
+
+function fileLink(ctx: OperationContext, id: string | null): string {
+  return id ? ctx.fileUrl(id) : '';
+}
+
+// ---- operations ----------------------------------------------------------------------------
+
+const login: Handler = (fields, ctx) => {
+  const columns = COLUMNS.login;
+  const code = fields.text('LOGIN_ID');
+  const now = ctx.now();
+  if (ctx.loginThrottle.blocked(ctx.remoteAddress, now)) {
+    return dataSet('1', MESSAGES.loginThrottled, columns);
+  }
+  if (code === '') return dataSet('1', MESSAGES.loginEmpty, columns);
+  const customer = ctx.store.customerByCodeHash(ctx.store.hashSecurityCode(code));
+  if (!customer) {
+    ctx.loginThrottle.fail(ctx.remoteAddress, now);
+    return dataSet('1', MESSAGES.loginWrong, columns);
+  }
+  ctx.store.recordLogin(customer.id, fields.text('FCM_TOKEN').slice(0, 4096), fields.text('OS_TYPE').slice(0, 32));
+  const loginState = loginStatus(customer);
+  let mobile = customer.mobile;
+  if (loginState === '3') {
+    // The customer goes straight to the code screen: send a fresh code to the number the
+    // last one went to. When too many have gone out, the last one stays valid.
+    const phone = customer.pending_phone || customer.mobile;
+    if (phone) sendOtp(ctx, customer, phone);
+    mobile = phone;
+  }
+  const company = ctx.store.company();
+  return dataSet('0', MESSAGES.ok, columns, [
+    {
+      LOGIN_STATUS: loginState,
+      CUSTOMER_GID: customer.customer_gid,
+      COMPANY_GID: customer.company_gid,
+      AGENT_GID: customer.agent_gid,
+      APP_LOGIN_ID: customer.app_login_id,
+      CUST_NAME: customer.name,
+      CUST_UID: customer.uid,
+      COMP_PHONE: customer.contact_phone || (company?.support_phone ?? ''),
+      MOBILE: mobile,
+    },
+  ]);
+};
+
+const companyDetails: Handler = (_fields, ctx) => {
+  const company = ctx.store.company();
+  if (!company) return dataSet('1', MESSAGES.noCompany, COLUMNS.company);
+  return dataSet('0', MESSAGES.ok, COLUMNS.company, [
+    {
+      COMP_NAME: company.name,
+      APP_NAME: company.app_name,
+      COMP_LOGO: fileLink(ctx, company.logo_file_id),
+      COMP_SUPPORT_EMAIL: company.support_email,
+      COMP_SUPPORT_PHONE: company.support_phone,
+    },
+  ]);
+};
+
+const phoneVerify: Handler = (fields, ctx) => {
+  const customer = identify(fields, ctx, false);
+  if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  // Without a number (the code screen reached straight from login), resend to the number
+  // the last code went to.
+  const phone = fields.text('PHONE').trim() || customer.pending_phone;
+  if (!normalisePhone(phone)) return status('2', MESSAGES.phoneInvalid);
+  if (sendOtp(ctx, customer, phone) === 'too-many') return status('3', MESSAGES.phoneTooManySends);
+  return status('0', `A verification code has been sent to ${phone}.`);
+};
+
+const otpVerify: Handler = (fields, ctx) => {
+  const customer = identify(fields, ctx, false);
+  if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  const code = fields.text('OTP');
+  if (!/^\d{4}$/.test(code)) return status('2', MESSAGES.otpFormat);
+  const otp = ctx.store.otp(customer.id);
+  const phone = fields.text('PHONE').trim();
+  if (!otp || (phone !== '' && normalisePhone(phone) !== normalisePhone(otp.phone))) {
+    return status('3', MESSAGES.otpNone);
+  }
+  if (otp.attempts >= OTP_MAX_ATTEMPTS) return status('4', MESSAGES.otpTooManyAttempts);
+  if (otp.expires_at <= ctx.now()) return status('5', MESSAGES.otpExpired);
+  if (!sameText(hashSecret(code, otp.salt), otp.code_hash)) {
+    const attempts = ctx.store.countOtpAttempt(customer.id);
+    return attempts >= OTP_MAX_ATTEMPTS
+      ? status('4', MESSAGES.otpTooManyAttempts)
+      : status('2', MESSAGES.otpWrong);
+  }
+  ctx.store.transaction(() => {
+    ctx.store.deleteOtp(customer.id);
+    ctx.store.markPhoneVerified(customer.id, otp.phone);
+    ctx.store.addNotification(customer.id, 'Phone verified', `Your mobile number ${otp.phone} has been verified.`);
+  });
+  return status('0', MESSAGES.phoneVerified);
+};
+
+const customerDetails: Handler = (fields, ctx) => {
+  const columns = COLUMNS.customerDetails;
+  const customer = identify(fields, ctx, true);
+  if (!customer) return dataSet(NOT_RECOGNISED_CODE, MESSAGES.notRecognised, columns);
+  return dataSet('0', MESSAGES.ok, columns, [
+    {
+      CUST_NAME: customer.name,
+      CUST_UID: customer.uid,
+      MOBILE: customer.mobile,
+      DOB: customer.dob,
+      CITY: customer.city,
+      NATIONALITY: customer.nationality,
+      'ID TYPE': customer.id_type,
+      'ID NUMBER': customer.id_number,
+      'ID ISSUE DATE': customer.id_issue_date,
+      'ID EXPIRY DATE': customer.id_expiry_date,
+      ID_FRONT: fileLink(ctx, customer.id_front_file),
+      ID_BACK: fileLink(ctx, customer.id_back_file),
+      ID_PROOF: fileLink(ctx, customer.proof_file),
+      SELFIE: fileLink(ctx, customer.selfie_file),
+      CONFIDENCE: customer.confidence,
+    },
+  ]);
+};
+
+const IMAGE_TARGETS: Record<'1' | '2' | '3', { columns: ImageColumn[]; kind: string; names: string[] }> = {
+  '1': { columns: ['selfie_file', 'selfie2_file'], kind: 'selfie', names: ['selfie-1.jpg', 'selfie-2.jpg'] },
+  '2': { columns: ['id_front_file'], kind: 'id_front', names: ['front.jpg'] },
+  '3': { columns: ['id_back_file'], kind: 'id_back', names: ['back.jpg'] },
+};
+
+const imageUpload: Handler = async (fields, ctx) => {
+  const customer = identify(fields, ctx, false);
+  if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  const pairs = fields.keyPairs;
+  const key = pairs[0]?.key ?? '';
+  if (pairs.length === 0 || pairs.length > 2 || pairs.some((pair) => pair.key !== key) || !(key in IMAGE_TARGETS)) {
+    return status('2', MESSAGES.imageKind);
+  }
+  const kind = key as keyof typeof IMAGE_TARGETS;
+  const target = IMAGE_TARGETS[kind];
+  const texts = target.columns.map((_, index) => pairs[index]?.value ?? '');
+  if (texts.some((text) => text.trim() === '')) return status('3', MESSAGES.imageMissing[kind]);
+  const pictures: Buffer[] = [];
+  for (const text of texts) {
+    const bytes = decodeBase64(text);
+    if (!bytes) return status('4', MESSAGES.imageNotJpeg);
+    const check = await checkJpeg(bytes);
+    if (!check.ok) return status('4', check.reason === 'too-large' ? MESSAGES.imageTooLarge : MESSAGES.imageNotJpeg);
+    pictures.push(bytes);
+  }
+  const ids = ctx.store.transaction(() =>
+    target.columns.map((column, index) => {
+      const id = ctx.store.insertFile({
+        customerId: customer.id,
+        kind: target.kind,
+        mime: 'image/jpeg',
+        name: target.names[index],
+        data: pictures[index],
+      });
+      ctx.store.setImage(customer.id, column, id);
+      return id;
+    }),
+  );
+  return status('0', MESSAGES.imageReceived[kind], ids[0]);
+};
+
+const imageSubmit: Handler = async (fields, ctx) => {
+  const customer = identify(fields, ctx, false);
+  if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  const reportedText = fields.text('CONFIDENCE').trim();
+  const reported = Number(reportedText);
+  if (reportedText === '' || !Number.isFinite(reported) || reported < 0 || reported > 1) {
+    return status('2', MESSAGES.confidenceInvalid);
+  }
+  const front = customer.id_front_file ? ctx.store.getFile(customer.id_front_file) : undefined;
+  if (!front) return status('3', MESSAGES.needDocumentFront);
+  const selfie = customer.selfie_file ? ctx.store.getFile(customer.selfie_file) : undefined;
+  if (!selfie) return status('3', MESSAGES.needSelfie);
+  // The confidence the app reports is recorded but not trusted: compare the pictures here.
+  const [documentFaces, selfieFaces] = [
+    await ctx.faces.describeJpeg(front.data),
+    await ctx.faces.describeJpeg(selfie.data),
+  ];
+  if (documentFaces.length === 0) return status('4', MESSAGES.noFaceOnDocument);
+  if (selfieFaces.length === 0) return status('4', MESSAGES.noFaceOnSelfie);
+  const confidence = confidenceFromDistance(
+    descriptorDistance(documentFaces[0].descriptor, selfieFaces[0].descriptor),
+  );
+  if (confidence < MATCH_THRESHOLD) {
+    ctx.store.clearFaceMatch(customer.id, reportedText);
+    return status('5', MESSAGES.faceMismatch);
+  }
+  const recorded = confidence.toFixed(4);
+  ctx.store.transaction(() => {
+    ctx.store.recordFaceMatch(customer.id, recorded, reportedText);
+    ctx.store.addNotification(customer.id, 'Identity verified', 'Your selfie matches your identity document.');
+  });
+  return status('0', MESSAGES.faceMatched, recorded);
+};
+
+type DocumentCheck = { ok: true; bytes: Buffer; typeId: string } | { ok: false; reply: Reply };
+
+function checkDocument(fields: RequestFields, ctx: OperationContext): DocumentCheck {
+  const typeId = fields.text('Doc_TypeID');
+  if (!ctx.store.documentType(typeId)) return { ok: false, reply: status('2', MESSAGES.docTypeUnknown) };
+  if (fields.text('Remarks') === '') return { ok: false, reply: status('2', MESSAGES.remarksMissing) };
+  const name = fields.text('Doc_name');
+  if (name.trim() === '') return { ok: false, reply: status('2', MESSAGES.fileNameMissing) };
+  if (name.length > 255) return { ok: false, reply: status('2', MESSAGES.fileNameTooLong) };
+  const content = fields.text('BASE_64');
+  if (content.trim() === '') return { ok: false, reply: status('3', MESSAGES.documentMissing) };
+  const bytes = decodeBase64(content);
+  if (!bytes || bytes.length === 0) return { ok: false, reply: status('3', MESSAGES.documentNotBase64) };
+  return { ok: true, bytes, typeId };
+}
+
+const saveDocument: Handler = (fields, ctx) => {
+  const customer = identify(fields, ctx, true);
+  if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  const replace = fields.text('isREPLACE');
+  if (replace !== '0' && replace !== '1' && replace !== '') return status('2', MESSAGES.replaceFlag);
+  const checked = checkDocument(fields, ctx);
+  if (!checked.ok) return checked.reply;
+  // The file name is kept as data for display; files live in the database under random ids.
+  const name = fields.text('Doc_name');
+  const fileId = ctx.store.transaction(() => {
+    if (replace === '1') ctx.store.removeDocumentsOfType(customer.id, checked.typeId);
+    const id = ctx.store.insertFile({
+      customerId: customer.id,
+      kind: 'document',
+      mime: sniffMime(checked.bytes),
+      name,
+      data: checked.bytes,
+    });
+    ctx.store.insertDocument({
+      customerId: customer.id,
+      fileId: id,
+      typeId: checked.typeId,
+      typeLabel: fields.text('Doc_TypeValue'),
+      remarks: fields.text('Remarks'),
+      fileName: name,
+      onVerification: false,
+    });
+    ctx.store.addNotification(customer.id, 'Document received', `Your document "${name}" has been received.`);
+    return id;
+  });
+  return status('0', MESSAGES.documentSaved, fileId);
+};
+
+const saveProofDocument: Handler = (fields, ctx) => {
+  const customer = identify(fields, ctx, true);
+  if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  const checked = checkDocument(fields, ctx);
+  if (!checked.ok) return checked.reply;
+  if (!isPdf(checked.bytes)) return status('4', MESSAGES.pdfOnly);
+  if (customer.confidence === '') return status('5', MESSAGES.needFaceMatch);
+  const name = fields.text('Doc_name');
+  const fileId = ctx.store.transaction(() => {
+    const id = ctx.store.insertFile({
+      customerId: customer.id,
+      kind: 'document',
+      mime: 'application/pdf',
+      name,
+      data: checked.bytes,
+    });
+    ctx.store.insertDocument({
+      customerId: customer.id,
+      fileId: id,
+      typeId: checked.typeId,
+      typeLabel: fields.text('Doc_TypeValue'),
+      remarks: fields.text('Remarks'),
+      fileName: name,
+      onVerification: true,
+    });
+    ctx.store.finishVerification(customer.id, id);
+    ctx.store.addNotification(customer.id, 'Verification complete', `Your proof document "${name}" has been received.`);
+    return id;
+  });
+  return status('0', MESSAGES.verificationDone, fileId);
+};
+
+const documentTypes: Handler = (_fields, ctx) =>
+  dataSet(
+    '0',
+    MESSAGES.ok,
+    COLUMNS.documentTypes,
+    ctx.store.documentTypes().map((type) => ({ Display: type.display, Value: type.value })),
+  );
+
+const documentListing: Handler = (fields, ctx) => {
+  const columns = COLUMNS.documents;
+  const customer = identify(fields, ctx, true);
+  if (!customer) return dataSet(NOT_RECOGNISED_CODE, MESSAGES.notRecognised, columns);
+  const rows: Row[] = ctx.store.documents(customer.id).map((document) => ({
+    Doccument_type_Name: document.type_label,
+    Filepath: ctx.fileUrl(document.file_id),
+    Doc_name: document.file_name,
+    Remarks: document.remarks,
+    Uploaded_On: formatDate(document.created_at),
+  }));
+  return dataSet('0', MESSAGES.ok, columns, rows);
+};
+
+const notificationListing: Handler = (fields, ctx) => {
+  const columns = COLUMNS.notifications;
+  const customer = identify(fields, ctx, false);
+  if (!customer) return dataSet(NOT_RECOGNISED_CODE, MESSAGES.notRecognised, columns);
+  const rows: Row[] = ctx.store.notifications(customer.id).map((note) => ({
+    Title: note.title,
+    Message: note.message,
+    Date: formatDate(note.created_at),
+  }));
+  return dataSet('0', MESSAGES.ok, columns, rows);
+};
+
+const kycTypes: Handler = (_fields, ctx) =>
+  dataSet(
+    '0',
+    MESSAGES.ok,
+    COLUMNS.kycTypes,
+    ctx.store.kycTypes().map((type) => ({ ID: type.id, Type: type.type })),
+  );
+
+const kycQuestionnaire: Handler = (fields, ctx) => {
+  const columns = COLUMNS.kyc;
+  const customer = identify(fields, ctx, true);
+  if (!customer) return dataSet(NOT_RECOGNISED_CODE, MESSAGES.notRecognised, columns);
+  const type = fields.text('KYC_DD_TYP');
+  if (!ctx.store.kycTypeExists(type)) return dataSet('1', MESSAGES.kycUnknown, columns);
+  const rows: Row[] = ctx.store.kycQuestionnaire(customer.id, type).map((question) => ({
+    title: question.title,
+    Question_String: question.question,
+    purpose: question.purpose,
+    notes: question.notes,
+    ANSWR: question.answer ?? '',
+  }));
+  return dataSet('0', MESSAGES.ok, columns, rows);
+};
+
+const support: Handler = (fields, ctx) => {
+  const customer = identify(fields, ctx, false);
+  if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  const description = fields.text('Description');
+  // Blanks alone are a description: only the empty text is refused.
+  if (description === '') return status('2', MESSAGES.descriptionMissing);
+  const reference = fields.text('RefrenceNo').trim();
+  if (!/^\d{1,12}$/.test(reference)) return status('2', MESSAGES.referenceInvalid);
+  const title = fields.text('Title') || 'Support';
+  ctx.store.transaction(() => {
+    ctx.store.insertSupportRequest({
+      customerId: customer.id,
+      custName: fields.text('CustName'),
+      phone: fields.text('Phone'),
+      description,
+      referenceNo: reference,
+      title,
+    });
+    ctx.store.addNotification(customer.id, 'Support request received', `Reference number ${reference}: ${title}`);
+  });
+  return status('0', `Your request has been received. Reference number ${reference}.`, reference);
+};
+
+export const HANDLERS: Readonly<Record<OperationSpec['name'], Handler>> = {
+  CUSTOMER_LOGIN_ID_CHECK: login,
+  get_Comp_Details: companyDetails,
+  CUSTOMER_PHONE_VERIFY: phoneVerify,
+  OTP_VERIFICATION: otpVerify,
+  GET_CUSTOMER_DETAILS: customerDetails,
+  CUSTOMER_IMG_BASE64: imageUpload,
+  CUSTOMER_IMG_SUBMIT: imageSubmit,
+  SAVE_SUPPORT: support,
+  CMB_DOC_TYPES: documentTypes,
+  SAVE_DOCUMENT: saveDocument,
+  GET_DOCUMENT_LISTING: documentListing,
+  SAVE_DOC_ON_VERIFICATION: saveProofDocument,
+  GET_NOTIFICATION_LISTING: notificationListing,
+  CMB_KYC_DD_TYPES: kycTypes,
+  GET_KYC: kycQuestionnaire,
+};

@@ -1,0 +1,105 @@
+import { KEY_PAIR_FIELD } from './catalogue';
+import type { RequestFields } from './operations';
+import { SOAP_ENVELOPE_NS } from './replies';
+import { type XmlNode, parseXml } from './xml';
+
+const SOAP12_ENVELOPE_NS = 'http://www.w3.org/2003/05/soap-envelope';
+
+export class EnvelopeError extends Error {
+  constructor(
+    message: string,
+    readonly versionMismatch = false,
+  ) {
+    super(message);
+    this.name = 'EnvelopeError';
+  }
+}
+
+export type ParsedRequest = {
+  operation: string;
+  namespace: string;
+  fields: RequestFields;
+};
+
+type Scope = ReadonlyMap<string, string>;
+
+function split(name: string): { prefix: string; local: string } {
+  const colon = name.indexOf(':');
+  return colon === -1 ? { prefix: '', local: name } : { prefix: name.slice(0, colon), local: name.slice(colon + 1) };
+}
+
+/** The namespace declarations in force inside `node`, given those around it. */
+function scopeOf(node: XmlNode, outer: Scope): Scope {
+  let scope: Map<string, string> | undefined;
+  for (const [name, value] of Object.entries(node.attributes)) {
+    if (name === 'xmlns' || name.startsWith('xmlns:')) {
+      scope ??= new Map(outer);
+      scope.set(name === 'xmlns' ? '' : name.slice(6), value);
+    }
+  }
+  return scope ?? outer;
+}
+
+function namespaceOf(node: XmlNode, scope: Scope): string {
+  const { prefix } = split(node.name);
+  const ns = scope.get(prefix);
+  if (ns === undefined && prefix !== '') throw new EnvelopeError(`undeclared prefix "${prefix}"`);
+  return ns ?? '';
+}
+
+function textOf(node: XmlNode): string {
+  return node.value;
+}
+
+/**
+ * Reads a SOAP 1.1 request: Envelope, optional Header, Body, and in the Body one operation
+ * element whose children are the fields. Field names are taken by local name; values are
+ * the elements' text.
+ */
+export function parseRequest(text: string): ParsedRequest {
+  let root: XmlNode;
+  try {
+    root = parseXml(text);
+  } catch (error) {
+    throw new EnvelopeError(`the request is not well-formed XML (${(error as Error).message})`);
+  }
+  const rootScope = scopeOf(root, new Map());
+  if (split(root.name).local !== 'Envelope') throw new EnvelopeError('the root element is not a SOAP Envelope');
+  const envelopeNs = namespaceOf(root, rootScope);
+  if (envelopeNs === SOAP12_ENVELOPE_NS) {
+    throw new EnvelopeError('SOAP 1.2 envelopes are not supported; send SOAP 1.1', true);
+  }
+  if (envelopeNs !== SOAP_ENVELOPE_NS) throw new EnvelopeError('the Envelope is not in the SOAP 1.1 namespace', true);
+
+  const bodies = root.children.filter(
+    (child) => split(child.name).local === 'Body' && namespaceOf(child, scopeOf(child, rootScope)) === SOAP_ENVELOPE_NS,
+  );
+  if (bodies.length !== 1) throw new EnvelopeError('the Envelope must hold exactly one Body');
+  const body = bodies[0];
+  const bodyScope = scopeOf(body, rootScope);
+  if (body.children.length !== 1) throw new EnvelopeError('the Body must hold exactly one operation element');
+  const element = body.children[0];
+  const elementScope = scopeOf(element, bodyScope);
+
+  const values = new Map<string, string>();
+  const keyPairs: { key: string; value: string }[] = [];
+  for (const child of element.children) {
+    const { local } = split(child.name);
+    if (local === KEY_PAIR_FIELD) {
+      for (const pair of child.children) {
+        if (split(pair.name).local !== 'KeyPair') continue;
+        const part = (name: string) => pair.children.find((c) => split(c.name).local === name);
+        const key = part('key');
+        const value = part('value');
+        keyPairs.push({ key: key ? textOf(key) : '', value: value ? textOf(value) : '' });
+      }
+    } else {
+      values.set(local, textOf(child));
+    }
+  }
+  return {
+    operation: split(element.name).local,
+    namespace: namespaceOf(element, elementScope),
+    fields: { text: (name) => values.get(name) ?? '', keyPairs },
+  };
+}

@@ -1,0 +1,122 @@
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { DEMO_CUSTOMERS } from '../src/seedData';
+
+jest.setTimeout(120_000);
+
+const ROOT = path.join(__dirname, '..', '..');
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+const CLI = path.join(ROOT, 'sandbox', 'src', 'cli.ts');
+
+function run(args: string[], env: Record<string, string> = {}) {
+  return spawnSync(TSX, [CLI, ...args], { cwd: ROOT, encoding: 'utf8', env: { ...process.env, ...env } });
+}
+
+/** Starts `start` and resolves once it prints its address, with everything printed so far. */
+function start(args: string[], env: Record<string, string> = {}) {
+  const child = spawn(TSX, [CLI, 'start', '--port', '0', '--db', ':memory:', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+  });
+  let output = '';
+  const ready = new Promise<{ child: ChildProcess; url: string; output: () => string }>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /^Sandbox listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output);
+      if (match) resolve({ child, url: match[1], output: () => output });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+  });
+  return ready;
+}
+
+function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<number | null> {
+  return new Promise((resolve) => {
+    child.once('exit', (code) => resolve(code));
+    child.kill(signal);
+  });
+}
+
+describe('sandbox command line', () => {
+  test('--help lists the commands', () => {
+    const result = run(['--help']);
+    expect(result.status).toBe(0);
+    for (const command of ['start', 'seed', 'reset', 'add-customer']) expect(result.stdout).toContain(command);
+  });
+
+  test('refuses to listen beyond loopback with the default face key', () => {
+    const result = run(['start', '--host', '0.0.0.0', '--port', '0', '--db', ':memory:']);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/refusing to listen on 0\.0\.0\.0/);
+  });
+
+  test.each([
+    ['SIGTERM', 'SIGTERM' as const],
+    ['SIGINT', 'SIGINT' as const],
+  ])('start prints one address line, lists the codes, and ends cleanly on %s', async (_label, signal) => {
+    const sandbox = await start([]);
+    const output = sandbox.output();
+    expect(output.match(/Sandbox listening on/g)).toHaveLength(1);
+    for (const customer of DEMO_CUSTOMERS) expect(output).toContain(customer.securityCode);
+    const response = await fetch(`${sandbox.url}/soap?wsdl`);
+    expect(response.status).toBe(200);
+    expect(await stop(sandbox.child, signal)).toBe(0);
+  });
+
+  test.each([
+    ['--quiet', ['--quiet'], {} as Record<string, string>],
+    ['the environment switches', [], { SANDBOX_PRINT_CODES: '0', SANDBOX_PRINT_OUTBOX: '0' }],
+  ])('with %s no security code or one-time code is printed', async (_label, args, env) => {
+    const sandbox = await start(args, env);
+    // A status "3" login sends a one-time code to the outbox.
+    const code = DEMO_CUSTOMERS.find((c) => c.loginStatus === '3')!.securityCode;
+    await fetch(`${sandbox.url}/soap`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/xml; charset=utf-8' },
+      body:
+        '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>' +
+        `<CUSTOMER_LOGIN_ID_CHECK xmlns="https://sandbox.norvane.invalid/kyc/"><LOGIN_ID>${code}</LOGIN_ID>` +
+        '<FCM_TOKEN>push-token-secret</FCM_TOKEN><OS_TYPE>android</OS_TYPE></CUSTOMER_LOGIN_ID_CHECK></soap:Body></soap:Envelope>',
+    });
+    const outbox = (await (await fetch(`${sandbox.url}/sandbox/outbox`)).json()) as { code: string }[];
+    expect(outbox).toHaveLength(1);
+    await stop(sandbox.child, 'SIGTERM');
+    const output = sandbox.output();
+    for (const customer of DEMO_CUSTOMERS) expect(output).not.toContain(customer.securityCode);
+    expect(output).not.toContain(outbox[0].code);
+    expect(output).not.toContain('push-token-secret');
+  });
+
+  test('seed, add-customer and reset work on a database file that holds no code in the clear', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-cli-'));
+    const db = path.join(dir, 'sandbox.db');
+    try {
+      expect(run(['seed', '--db', db]).status).toBe(0);
+      const added = run(['add-customer', '--db', db, '--name', 'Test Person', '--code', 'TEST-CODE-9911']);
+      expect(added.status).toBe(0);
+      const count = (file: string) =>
+        (new Database(file, { readonly: true }).prepare('SELECT COUNT(*) AS n FROM customer').get() as { n: number }).n;
+      expect(count(db)).toBe(DEMO_CUSTOMERS.length + 1);
+      run(['seed', '--db', db]); // seeding again writes nothing
+      expect(count(db)).toBe(DEMO_CUSTOMERS.length + 1);
+      // Codes are stored only as hashes: neither the file nor its log holds them.
+      const bytes = Buffer.concat(
+        ['', '-wal'].filter((s) => fs.existsSync(db + s)).map((s) => fs.readFileSync(db + s)),
+      );
+      for (const code of ['TEST-CODE-9911', ...DEMO_CUSTOMERS.map((c) => c.securityCode)]) {
+        expect(bytes.includes(Buffer.from(code))).toBe(false);
+      }
+      expect(run(['reset', '--db', db]).status).toBe(0);
+      expect(count(db)).toBe(DEMO_CUSTOMERS.length);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { type RunningSandbox, type SandboxOptions, startSandbox } from '../src/index';
+import { parseXml, type XmlNode } from '../src/soap/xml';
+import { DEFAULT_FACE_KEY, DEFAULT_NAMESPACE } from '../src/settings';
+
+export const FACES_DIR = path.join(__dirname, '..', '..', 'fixtures', 'faces');
+
+export function face(name: string): Buffer {
+  return fs.readFileSync(path.join(FACES_DIR, name));
+}
+
+/** A sandbox on a free loopback port with a fresh in-memory database. */
+export function startTestSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  return startSandbox({ port: 0, db: ':memory:', quiet: true, ...options });
+}
+
+export const NS = DEFAULT_NAMESPACE;
+export const FACE_KEY = DEFAULT_FACE_KEY;
+
+export function envelope(body: string): string {
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>\n' +
+    '<soap:Envelope xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema" ' +
+    `xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>${body}</soap:Body></soap:Envelope>`
+  );
+}
+
+export async function postSoap(
+  url: string,
+  body: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; text: string; root: XmlNode | undefined; headers: Headers }> {
+  const response = await fetch(`${url}/soap`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/xml; charset=utf-8', ...headers },
+    body,
+  });
+  const text = await response.text();
+  let root: XmlNode | undefined;
+  try {
+    root = parseXml(text);
+  } catch {
+    root = undefined;
+  }
+  return { status: response.status, text, root, headers: response.headers };
+}
+
+/** The first descendant (depth first) named `name`. */
+export function find(node: XmlNode | undefined, name: string): XmlNode | undefined {
+  if (!node) return undefined;
+  if (node.name === name) return node;
+  for (const child of node.children) {
+    const hit = find(child, name);
+    if (hit) return hit;
+  }
+  return undefined;
+}
