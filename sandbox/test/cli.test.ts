@@ -44,6 +44,19 @@ function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<number | nul
   });
 }
 
+/** Signs in a status "3" customer, which sends a one-time code, and reads the outbox. */
+async function loginAndReadOutbox(url: string, code: string): Promise<{ code: string; phone: string }[]> {
+  await fetch(`${url}/soap`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/xml; charset=utf-8' },
+    body:
+      '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>' +
+      `<CUSTOMER_LOGIN_ID_CHECK xmlns="https://sandbox.norvane.invalid/kyc/"><LOGIN_ID>${code}</LOGIN_ID>` +
+      '<FCM_TOKEN>push-token-secret</FCM_TOKEN><OS_TYPE>android</OS_TYPE></CUSTOMER_LOGIN_ID_CHECK></soap:Body></soap:Envelope>',
+  });
+  return (await (await fetch(`${url}/sandbox/outbox`)).json()) as { code: string; phone: string }[];
+}
+
 describe('sandbox command line', () => {
   test('--help lists the commands', () => {
     const result = run(['--help']);
@@ -60,14 +73,15 @@ describe('sandbox command line', () => {
   test.each([
     ['SIGTERM', 'SIGTERM' as const],
     ['SIGINT', 'SIGINT' as const],
-  ])('start prints one address line, lists the codes, and ends cleanly on %s', async (_label, signal) => {
+  ])('start prints one address line, the codes and the outbox, and ends cleanly on %s', async (_label, signal) => {
     const sandbox = await start([]);
+    for (const customer of DEMO_CUSTOMERS) expect(sandbox.output()).toContain(customer.securityCode);
+    const [sent] = await loginAndReadOutbox(sandbox.url, DEMO_CUSTOMERS.find((c) => c.loginStatus === '3')!.securityCode);
+    expect(await stop(sandbox.child, signal)).toBe(0);
     const output = sandbox.output();
     expect(output.match(/Sandbox listening on/g)).toHaveLength(1);
-    for (const customer of DEMO_CUSTOMERS) expect(output).toContain(customer.securityCode);
-    const response = await fetch(`${sandbox.url}/soap?wsdl`);
-    expect(response.status).toBe(200);
-    expect(await stop(sandbox.child, signal)).toBe(0);
+    expect(output).toContain(`[outbox] one-time code ${sent.code} sent to ${sent.phone}`);
+    expect(output).not.toContain('push-token-secret');
   });
 
   test.each([
@@ -75,22 +89,14 @@ describe('sandbox command line', () => {
     ['the environment switches', [], { SANDBOX_PRINT_CODES: '0', SANDBOX_PRINT_OUTBOX: '0' }],
   ])('with %s no security code or one-time code is printed', async (_label, args, env) => {
     const sandbox = await start(args, env);
-    // A status "3" login sends a one-time code to the outbox.
     const code = DEMO_CUSTOMERS.find((c) => c.loginStatus === '3')!.securityCode;
-    await fetch(`${sandbox.url}/soap`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'text/xml; charset=utf-8' },
-      body:
-        '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>' +
-        `<CUSTOMER_LOGIN_ID_CHECK xmlns="https://sandbox.norvane.invalid/kyc/"><LOGIN_ID>${code}</LOGIN_ID>` +
-        '<FCM_TOKEN>push-token-secret</FCM_TOKEN><OS_TYPE>android</OS_TYPE></CUSTOMER_LOGIN_ID_CHECK></soap:Body></soap:Envelope>',
-    });
-    const outbox = (await (await fetch(`${sandbox.url}/sandbox/outbox`)).json()) as { code: string }[];
+    const outbox = await loginAndReadOutbox(sandbox.url, code);
     expect(outbox).toHaveLength(1);
     await stop(sandbox.child, 'SIGTERM');
     const output = sandbox.output();
     for (const customer of DEMO_CUSTOMERS) expect(output).not.toContain(customer.securityCode);
-    expect(output).not.toContain(outbox[0].code);
+    expect(output).not.toContain('one-time code');
+    expect(output).not.toMatch(new RegExp(`\\b${outbox[0].code}\\b`));
     expect(output).not.toContain('push-token-secret');
   });
 
