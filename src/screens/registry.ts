@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 
 import { ROUTE_NAMES, type RouteName } from '../navigation/routes';
+import { LoginScreen } from './Login/LoginScreen';
+import { MobileVerifyScreen } from './MobileVerify/MobileVerifyScreen';
+import { OTPScreen } from './OTP/OTPScreen';
 import { PlaceholderScreen } from './Placeholder/PlaceholderScreen';
 import { SplashScreen } from './Splash/SplashScreen';
 
@@ -9,6 +12,9 @@ export type ScreenEntry = { name: string; component: ComponentType };
 /** The screen behind each route; routes without a screen of their own show a placeholder. */
 const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   SplashScreen,
+  LoginScreen,
+  MobileVerifyScreen,
+  OTPScreen,
 };
 
 export const ScreenRegistry: ScreenEntry[] = ROUTE_NAMES.map((name) => ({

@@ -1,0 +1,69 @@
+import { Picker } from '@react-native-picker/picker';
+import { useRef, useState } from 'react';
+import { TextInput, View } from 'react-native';
+
+import { Colors } from '../../Theme/Colors';
+import {
+  type CountryCode,
+  countryOptions,
+  DEFAULT_COUNTRY,
+  formatPhoneNumber,
+} from './phoneNumber';
+import { phoneInputStyles as styles } from './MobileVerifyScreen.styles';
+
+type PhoneInputProps = {
+  /** The text as typed, at every change. */
+  onChangeText(text: string): void;
+  /** The number in E.164 form, at every change of the text or of the country. */
+  onChangeFormattedText(formatted: string): void;
+  autoFocus?: boolean;
+};
+
+/** A country picker and a number entry, drawn dark with a shadow. */
+export function PhoneInput({ onChangeText, onChangeFormattedText, autoFocus }: PhoneInputProps) {
+  const [country, setCountry] = useState<CountryCode>(DEFAULT_COUNTRY);
+  const typed = useRef('');
+
+  const changeCountry = (next: CountryCode) => {
+    setCountry(next);
+    onChangeFormattedText(formatPhoneNumber(typed.current, next));
+  };
+
+  const changeText = (text: string) => {
+    typed.current = text;
+    onChangeText(text);
+    onChangeFormattedText(formatPhoneNumber(text, country));
+  };
+
+  return (
+    <View style={styles.container}>
+      <Picker
+        selectedValue={country}
+        onValueChange={(value) => changeCountry(value as CountryCode)}
+        accessibilityLabel="Country"
+        style={styles.picker}
+        itemStyle={styles.pickerItem}
+        dropdownIconColor={Colors.WHITE}
+        mode="dialog"
+        prompt="Country"
+      >
+        {countryOptions().map((option) => (
+          <Picker.Item key={option.code} label={option.label} value={option.code} />
+        ))}
+      </Picker>
+      <TextInput
+        style={styles.entry}
+        placeholder="Mobile number"
+        placeholderTextColor={Colors.themeLightGrey}
+        accessibilityLabel="Mobile number"
+        keyboardType="phone-pad"
+        textContentType="telephoneNumber"
+        autoComplete="tel"
+        autoCorrect={false}
+        autoFocus={autoFocus}
+        onChangeText={changeText}
+        selectionColor={Colors.themeColor}
+      />
+    </View>
+  );
+}
