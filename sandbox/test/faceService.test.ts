@@ -1,7 +1,12 @@
-import type { RunningSandbox } from '../src/index';
+import { type FaceDetection, type FaceMatch, detectFace, verifyFaces } from '../../src/services/face/FaceClient';
+import { setServiceSettingsForTests } from '../../src/Theme/ServiceSettings';
 import { FACE_ID_LIFETIME_MS, FaceRegistry } from '../src/face/faceService';
+import type { RunningSandbox } from '../src/index';
+import { pointAppAt } from './appClient';
 import { FACE_KEY, face, startTestSandbox } from './helpers';
 
+// The node project does not transform expo-constants; the settings need only its absence.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
 jest.setTimeout(120_000);
 
 const DETECT_QUERY =
@@ -10,8 +15,15 @@ const DETECT_QUERY =
 let sandbox: RunningSandbox;
 beforeAll(async () => {
   sandbox = await startTestSandbox();
+  pointAppAt(sandbox);
 });
 afterAll(() => sandbox.close());
+
+/** The app's client: detection of a picture given as Base64 text. */
+const appDetect = (name: string) =>
+  new Promise<FaceDetection>((resolve) => detectFace(face(name).toString('base64'), resolve));
+const appVerify = (faceId1: string, faceId2: string) =>
+  new Promise<FaceMatch>((resolve) => verifyFaces(faceId1, faceId2, resolve));
 
 async function detect(body: Uint8Array, key = FACE_KEY, type = 'application/octet-stream') {
   const response = await fetch(`${sandbox.url}/face/v1.0/detect?${DETECT_QUERY}`, {
@@ -35,6 +47,41 @@ async function verify(body: unknown, key = FACE_KEY) {
   });
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
+
+describe('through the app\'s face client', () => {
+  test.each(['hopper_crop.jpg', 'astronaut_flip_bright.jpg'])('a face is found on %s', async (name) => {
+    expect(await appDetect(name)).toEqual({ outcome: 'found', faceId: expect.any(String) });
+  });
+
+  test('no face on a picture without one', async () => {
+    expect(await appDetect('noface_cat.jpg')).toEqual({ outcome: 'noFace', faceId: '' });
+  });
+
+  test.each([
+    ['hopper.jpg', 'hopper_lowres.jpg', true],
+    ['hopper_dark.jpg', 'astronaut.jpg', false],
+  ])('%s against %s: a match is %s', async (a, b, same) => {
+    const [first, second] = [await appDetect(a), await appDetect(b)];
+    const match = await appVerify(first.faceId, second.faceId);
+    expect(match.outcome).toBe('answered');
+    expect(match.isIdentical).toBe(same);
+    expect((match.confidence ?? -1) >= 0.5).toBe(same);
+  });
+
+  test('with a wrong key the detection names no face', async () => {
+    setServiceSettingsForTests({ FaceKey: 'ffffffffffffffffffffffffffffffff' });
+    try {
+      expect(await appDetect('hopper.jpg')).toEqual({ outcome: 'noFace', faceId: '' });
+    } finally {
+      pointAppAt(sandbox);
+    }
+  });
+
+  test('an unknown face id is answered without a confidence', async () => {
+    const { faceId } = await appDetect('hopper.jpg');
+    expect(await appVerify(faceId, '00000000-0000-0000-0000-000000000000')).toEqual({ outcome: 'answered' });
+  });
+});
 
 describe('detect', () => {
   test.each([

@@ -57,3 +57,28 @@ export function find(node: XmlNode | undefined, name: string): XmlNode | undefin
   }
   return undefined;
 }
+
+export type SentCode = { phone: string; code: string; sentAt: string };
+
+export async function readOutbox(url: string): Promise<SentCode[]> {
+  const response = await fetch(`${url}/sandbox/outbox`);
+  return (await response.json()) as SentCode[];
+}
+
+/** The newest code sent to `phone`. */
+export async function lastCodeFor(url: string, phone: string): Promise<string> {
+  const sent = (await readOutbox(url)).filter((entry) => entry.phone === phone);
+  if (sent.length === 0) throw new Error(`no code was sent to ${phone}`);
+  return sent[sent.length - 1].code;
+}
+
+/** A controllable clock for expiry rules. */
+export function testClock(start = Date.UTC(2026, 0, 5, 9, 0, 0)) {
+  let now = start;
+  return {
+    now: () => now,
+    advance(ms: number) {
+      now += ms;
+    },
+  };
+}

@@ -204,7 +204,7 @@ const login: Handler = (fields, ctx) => {
     ctx.loginThrottle.fail(ctx.remoteAddress, now);
     return dataSet('1', MESSAGES.loginWrong, columns);
   }
-  ctx.store.recordLogin(customer.id, fields.text('FCM_TOKEN').slice(0, 4096), fields.text('OS_TYPE').slice(0, 32));
+  ctx.store.recordLogin(customer.id, fields.text('FCM_TOKEN'), fields.text('OS_TYPE'));
   const loginState = loginStatus(customer);
   let mobile = customer.mobile;
   if (loginState === '3') {
