@@ -2,7 +2,10 @@ import { Linking } from 'react-native';
 
 import { fakeDevice } from '../testing/fakeDevice';
 import { isOpenableAddress } from './linkAddress';
+// The linter resolves './links' to the web file too; jest takes the native one.
+// eslint-disable-next-line import/no-duplicates
 import { links } from './links';
+// eslint-disable-next-line import/no-duplicates
 import { links as webLinks } from './links.web';
 
 // The screens' tests use a fake opener; these exercise the real ones.

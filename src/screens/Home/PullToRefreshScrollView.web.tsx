@@ -1,0 +1,96 @@
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type PointerEvent,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import type { PullToRefreshScrollViewProps } from './PullToRefreshScrollView';
+
+export type { PullToRefreshScrollViewProps } from './PullToRefreshScrollView';
+
+/** How far the content must be pulled down from the top to ask for a refresh. */
+const PULL_DISTANCE = 64;
+
+/**
+ * The browser has no pull-to-refresh control of its own: this one follows a pointer
+ * (finger or mouse) that drags the content down while it is scrolled to the top, and shows
+ * the indicator above the content while `refreshing` is set.
+ */
+export function PullToRefreshScrollView({
+  refreshing,
+  onRefresh,
+  indicatorColor,
+  style,
+  contentContainerStyle,
+  children,
+}: PullToRefreshScrollViewProps) {
+  const offset = useRef(0);
+  const startY = useRef<number | null>(null);
+  const [pulled, setPulled] = useState(0);
+  const [atTop, setAtTop] = useState(true);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+    setAtTop(offset.current <= 0);
+  };
+  const onPointerDown = (event: PointerEvent) => {
+    startY.current = offset.current <= 0 && !refreshing ? event.nativeEvent.clientY : null;
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    if (startY.current === null) return;
+    setPulled(Math.max(0, event.nativeEvent.clientY - startY.current));
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    if (startY.current === null) return;
+    const distance = event.nativeEvent.clientY - startY.current;
+    startY.current = null;
+    setPulled(0);
+    if (distance >= PULL_DISTANCE && !refreshing) onRefresh();
+  };
+  const onPointerCancel = () => {
+    startY.current = null;
+    setPulled(0);
+  };
+
+  return (
+    <View
+      style={[styles.area, style, { touchAction: atTop ? 'pan-x pan-up' : 'auto' } as object]}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      testID="pull-to-refresh"
+    >
+      {refreshing ? (
+        <View style={styles.indicator}>
+          <ActivityIndicator
+            color={indicatorColor}
+            accessibilityLabel="Refreshing"
+            accessibilityRole="progressbar"
+          />
+        </View>
+      ) : pulled > 0 ? (
+        <View style={{ height: Math.min(pulled, PULL_DISTANCE) }} />
+      ) : null}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={contentContainerStyle}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, userSelect: 'none' },
+  scroll: { flex: 1 },
+  indicator: { height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,19 @@
+import { Image, type ImageStyle, type StyleProp } from 'react-native';
+
+import { ScreenPictures } from '../../Theme/Images';
+
+type StatusPictureProps = { done: boolean; style?: StyleProp<ImageStyle> };
+
+/** The check picture for a step done, the cross picture for a step not done. */
+export function StatusPicture({ done, style }: StatusPictureProps) {
+  return (
+    <Image
+      source={done ? ScreenPictures.check : ScreenPictures.remove}
+      style={[{ width: 16, height: 16 }, style]}
+      resizeMode="contain"
+      accessible
+      accessibilityLabel={done ? 'Done' : 'Not done'}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
