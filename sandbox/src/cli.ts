@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { serviceSettingsFromEnv } from '../../src/Theme/settingsValidation';
@@ -56,6 +57,12 @@ function pick(positive: boolean | undefined, negative: boolean | undefined, env:
   return envFlag(env) ?? true;
 }
 
+/** A path option, relative to where the command was typed (npm runs scripts elsewhere). */
+function pathOption(value: string | undefined): string | undefined {
+  if (value === undefined || value === ':memory:') return value;
+  return path.resolve(process.env.INIT_CWD ?? process.cwd(), value);
+}
+
 function numberOption(value: string | undefined, name: string): number | undefined {
   if (value === undefined) return undefined;
   if (!/^\d+$/.test(value)) throw new OptionError(`${name} must be a whole number`);
@@ -85,8 +92,8 @@ async function start(args: string[]): Promise<void> {
   const sandbox = await startSandbox({
     port: numberOption(values.port, '--port'),
     host: values.host,
-    db: values.db,
-    web: values.web,
+    db: pathOption(values.db),
+    web: pathOption(values.web),
     quiet: values.quiet ?? false,
     printOutbox: pick(values['print-outbox'], values['no-print-outbox'], process.env.SANDBOX_PRINT_OUTBOX),
     printDemoCodes: pick(values['print-codes'], values['no-print-codes'], process.env.SANDBOX_PRINT_CODES),
@@ -115,7 +122,8 @@ async function start(args: string[]): Promise<void> {
 
 function dbOption(args: string[], extra: Record<string, { type: 'string' }> = {}) {
   const { values } = parseArgs({ args, options: { db: { type: 'string' }, ...extra } });
-  return values as Record<string, string | undefined>;
+  const result = values as Record<string, string | undefined>;
+  return { ...result, db: pathOption(result.db) };
 }
 
 async function seed(args: string[]): Promise<void> {

@@ -55,7 +55,9 @@ export function isSeeded(store: SandboxStore): boolean {
 export async function seedDatabase(store: SandboxStore): Promise<boolean> {
   if (isSeeded(store)) return false;
   const pictures = await drawPictures();
-  store.transaction(() => {
+  return store.transaction(() => {
+    // Another process may have seeded while the pictures were drawn.
+    if (isSeeded(store)) return false;
     const logo = store.insertFile({
       customerId: null,
       kind: 'logo',
@@ -79,8 +81,8 @@ export async function seedDatabase(store: SandboxStore): Promise<boolean> {
         finishedIndex += 1;
       }
     }
+    return true;
   });
-  return true;
 }
 
 function insertDemoCustomer(store: SandboxStore, companyId: number, customer: DemoCustomer): number {

@@ -1,6 +1,8 @@
 import type { RunningSandbox } from '../src/index';
 import { DEMO_CUSTOMERS } from '../src/seedData';
 import {
+  LOGIN_FAILURE_WINDOW_MS,
+  LOGIN_MAX_FAILURES,
   OTP_LIFETIME_MS,
   OTP_MAX_ATTEMPTS,
   OTP_MAX_SENDS_PER_WINDOW,
@@ -64,6 +66,26 @@ describe('login', () => {
     expect(reply.message).toMatch(/\w/);
     expect(reply.rows).toEqual([]);
   });
+});
+
+test('wrong codes from one address are throttled, then even the right code waits', async () => {
+  const clock = testClock();
+  const sandbox = await startTestSandbox({ now: clock.now });
+  try {
+    pointAppAt(sandbox);
+    const attempt = async (code: string) =>
+      dataSet(await call(catalogue.LoginApi, { LOGIN_ID: code, FCM_TOKEN: '', OS_TYPE: '' }));
+    for (let i = 0; i < LOGIN_MAX_FAILURES; i += 1) expect((await attempt(`NV-GUESS-${i}`)).message).toMatch(/^Invalid/);
+    expect(await attempt(byKey('verified').securityCode)).toEqual({
+      code: '1',
+      message: 'Too many attempts. Please try again later.',
+      rows: [],
+    });
+    clock.advance(LOGIN_FAILURE_WINDOW_MS);
+    expect((await attempt(byKey('verified').securityCode)).code).toBe('0');
+  } finally {
+    await sandbox.close();
+  }
 });
 
 describe('mobile number and one-time codes', () => {

@@ -201,6 +201,29 @@ describe('CORS', () => {
   });
 });
 
+describe('host names', () => {
+  function getWithHost(pathname: string, host: string) {
+    return new Promise<number>((resolve, reject) => {
+      const url = new URL(sandbox.url);
+      const req = http.get({ host: url.hostname, port: url.port, path: pathname, headers: { Host: host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+    });
+  }
+
+  test.each([
+    ['localhost:4010', 200],
+    ['127.0.0.1', 200],
+    ['[::1]:80', 200],
+    ['rebound.example:4010', 403],
+    ['127.0.0.1.example', 403],
+  ])('the outbox under the name %s answers %s', async (host, expected) => {
+    expect(await getWithHost('/sandbox/outbox', host)).toBe(expected);
+  });
+});
+
 describe('web build and files', () => {
   test.each([
     ['/', 'app'],

@@ -155,9 +155,14 @@ export type SandboxDatabase = Database.Database;
 
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export function openDatabase(file: string): SandboxDatabase {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const onDisk = file !== ':memory:';
+  if (onDisk) {
+    // The file holds customers' pictures and documents: readable by its owner only.
+    fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
+    if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', 0o600));
+  }
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (onDisk) db.pragma('journal_mode = WAL');
   // A reply that reports a write as done must find it on disk after a crash.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');

@@ -130,3 +130,20 @@ export function safeHostHeader(req: IncomingMessage): string | undefined {
   const host = req.headers.host;
   return typeof host === 'string' && HOST_HEADER.test(host) ? host : undefined;
 }
+
+/**
+ * False when a sandbox that listens on loopback is reached under a name that is not a
+ * loopback name: a page whose domain was pointed at 127.0.0.1 (DNS rebinding) would
+ * otherwise read the sandbox as its own origin.
+ */
+export function hostAllowed(req: IncomingMessage, extraHost: string | undefined): boolean {
+  const host = req.headers.host;
+  if (host === undefined) return true;
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${host}`).hostname;
+  } catch {
+    return false;
+  }
+  return isLoopbackHost(hostname) || (extraHost !== undefined && hostname === extraHost);
+}

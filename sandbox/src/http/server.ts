@@ -15,6 +15,7 @@ import { buildWsdl } from '../soap/wsdl';
 import {
   BodyTooLargeError,
   applyCors,
+  hostAllowed,
   isLoopbackAddress,
   readBody,
   safeHostHeader,
@@ -112,6 +113,12 @@ async function route(req: IncomingMessage, res: ServerResponse, services: Sandbo
     url = new URL(req.url ?? '/', 'http://sandbox');
   } catch {
     send(res, 400, 'text/plain; charset=utf-8', 'Bad request');
+    return;
+  }
+  const publicHost = services.options.publicUrl ? new URL(services.options.publicUrl).hostname : undefined;
+  if (services.loopbackOnly && !hostAllowed(req, publicHost)) {
+    req.resume();
+    send(res, 403, 'text/plain; charset=utf-8', 'This sandbox answers only under a loopback name.');
     return;
   }
   if (req.method === 'OPTIONS') {
