@@ -120,7 +120,7 @@ async function start(args: string[]): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
 }
 
-function dbOption(args: string[], extra: Record<string, { type: 'string' }> = {}) {
+function dbOption(args: string[], extra: Record<string, { type: 'string' }> = {}): Record<string, string | undefined> {
   const { values } = parseArgs({ args, options: { db: { type: 'string' }, ...extra } });
   const result = values as Record<string, string | undefined>;
   return { ...result, db: pathOption(result.db) };
