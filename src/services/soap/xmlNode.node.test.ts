@@ -1,4 +1,6 @@
-import { escapeXml, escapeXmlAttribute, parseXml, type XmlNode } from './xmlNode';
+import * as fc from 'fast-check';
+
+import { escapeXml, escapeXmlAttribute, parseXml, parseXmlPlain, type XmlNode } from './xmlNode';
 
 const el = (name: string, value = '', children: XmlNode[] = [], attributes: Record<string, string> = {}): XmlNode => ({
   name,
@@ -90,4 +92,56 @@ describe('escapeXml', () => {
       expect(root.attributes.w).toBe(text);
     },
   );
+});
+
+describe('long runs of Base64 text', () => {
+  const long = (seed: string) => seed.repeat(Math.ceil((70 * 1024) / seed.length));
+  const outcome = (parse: (text: string) => XmlNode, text: string): unknown => {
+    try {
+      return { tree: plain(parse(text)) };
+    } catch {
+      return 'refused';
+    }
+  };
+
+  test('a 4 MB value arrives whole, with line ends normalised', () => {
+    const data = 'QUJD'.repeat(1024 * 1024);
+    const root = parseXml(`<r><a>${data}</a><b>${long('QU\r\nJD')}</b></r>`);
+    expect(root.children[0].value).toBe(data);
+    expect(root.children[1].value).toBe('QU\nJD'.repeat(Math.ceil((70 * 1024) / 6)));
+  });
+
+  // Places where a run of Base64 characters can stand, well-formed or not; `t` is some text
+  // after it.
+  const context = fc.constantFrom(
+    (run: string, t: string) => `<r><a k="v">${run}</a>${t}</r>`,
+    (run: string, t: string) => `<r>${run}<b/>${run}${t}</r>`,
+    (run: string, t: string) => `<r><!-- >${run}<b -->${t}</r>`,
+    (run: string, t: string) => `<r><![CDATA[>${run}<]]>${t}</r>`,
+    (run: string, t: string) => `<r><?pi >${run}<?>${t}</r>`,
+    (run: string, t: string) => `<?xml version="1.0"?>\n${run}<r>${t}</r>`,
+    (run: string, t: string) => `<r>${t}</r>${run}<!-- -->`,
+    (run: string, t: string) => `<r a=">${run}<"/>${t}`,
+    (run: string, t: string) => `<!DOCTYPE r [<!ENTITY e ">${run}<">]><r>${t}</r>`,
+    (run: string, t: string) => `<r>]]>${run}</r>${t}`,
+  );
+  const after = fc.constantFrom('', 'x', 'ax', 'tail');
+  const run = fc.tuple(fc.constantFrom('QUJD', 'ab+/', '  \n', 'Q\r\nU', '\r'), fc.constantFrom('', '==', ' ')).map(
+    ([seed, tail]) => long(seed) + tail,
+  );
+  const edits = fc.array(fc.tuple(fc.nat(), fc.constantFrom('', '<', '>', '&', 'x', ']]>', '\u0001')), { maxLength: 3 });
+
+  test('give the same tree, or the same refusal, as the parse without the shortcut', () => {
+    fc.assert(
+      fc.property(context, run, after, edits, (place, data, tail, changes) => {
+        let text = place(data, tail);
+        for (const [at, piece] of changes) {
+          const i = at % (text.length + 1);
+          text = text.slice(0, i) + piece + text.slice(i);
+        }
+        expect(outcome(parseXml, text)).toEqual(outcome(parseXmlPlain, text));
+      }),
+      { numRuns: 200 },
+    );
+  });
 });
