@@ -20,11 +20,19 @@ const id = { CUSTOMER_GID: 'C1', COMPANY_GID: 'K2', AGENT_GID: 'A3' };
 const idLogin = { LOGIN_ID: 'L9', ...id };
 const ID = '<CUSTOMER_GID>C1</CUSTOMER_GID><COMPANY_GID>K2</COMPANY_GID><AGENT_GID>A3</AGENT_GID>';
 const ID_LOGIN = '<LOGIN_ID>L9</LOGIN_ID>' + ID;
-const doc = { ...idLogin, Doc_TypeID: 4, Doc_TypeValue: 'Bank & Statement', Remarks: 'a<b', Doc_name: 'x.pdf', BASE_64: 'QUJD' };
+const doc = {
+  ...idLogin,
+  Doc_TypeID: 4,
+  Doc_TypeValue: 'Bank & Statement',
+  Remarks: 'a<b',
+  Doc_name: 'x.pdf',
+  BASE_64: 'QUJD',
+};
 const DOC =
   ID_LOGIN +
   '<Doc_TypeID>4</Doc_TypeID><Doc_TypeValue>Bank &amp; Statement</Doc_TypeValue><Remarks>a&lt;b</Remarks><Doc_name>x.pdf</Doc_name><BASE_64>QUJD</BASE_64>';
-const pair = (key: string, value: string) => `<KeyPair><key>${key}</key><value>${value}</value></KeyPair>`;
+const pair = (key: string, value: string) =>
+  `<KeyPair><key>${key}</key><value>${value}</value></KeyPair>`;
 
 let server: LoopbackServer;
 beforeAll(async () => {
@@ -45,8 +53,11 @@ const cases: Case[] = [
     (r) => catalogue.LoginApi({ LOGIN_ID: `a&b<c>"d'`, FCM_TOKEN: 'tok', OS_TYPE: 'android' }, r),
     `<CUSTOMER_LOGIN_ID_CHECK xmlns="${NS_ATTR}"><LOGIN_ID>a&amp;b&lt;c&gt;&quot;d&apos;</LOGIN_ID><FCM_TOKEN>tok</FCM_TOKEN><OS_TYPE>android</OS_TYPE></CUSTOMER_LOGIN_ID_CHECK>`,
   ],
-  ['LoginApi without a push token', (r) => catalogue.LoginApi({ LOGIN_ID: 'S1', FCM_TOKEN: '', OS_TYPE: '' }, r),
-    `<CUSTOMER_LOGIN_ID_CHECK xmlns="${NS_ATTR}"><LOGIN_ID>S1</LOGIN_ID><FCM_TOKEN></FCM_TOKEN><OS_TYPE></OS_TYPE></CUSTOMER_LOGIN_ID_CHECK>`],
+  [
+    'LoginApi without a push token',
+    (r) => catalogue.LoginApi({ LOGIN_ID: 'S1', FCM_TOKEN: '', OS_TYPE: '' }, r),
+    `<CUSTOMER_LOGIN_ID_CHECK xmlns="${NS_ATTR}"><LOGIN_ID>S1</LOGIN_ID><FCM_TOKEN></FCM_TOKEN><OS_TYPE></OS_TYPE></CUSTOMER_LOGIN_ID_CHECK>`,
+  ],
   ['GETCOMPDETAILS', (r) => catalogue.GETCOMPDETAILS(r), `<get_Comp_Details xmlns="${NS_ATTR}" />`],
   [
     'CUSTOMER_PHONE_VERIFYAPI',
@@ -63,10 +74,15 @@ const cases: Case[] = [
     (r) => catalogue.OTP_VERIFICATIONAPI({ ...id, PHONE: '555', OTP: '0042' }, r),
     `<OTP_VERIFICATION xmlns="${NS_ATTR}"><CUSTOMER_GID>C1</CUSTOMER_GID><PHONE>555</PHONE><OTP>0042</OTP><COMPANY_GID>K2</COMPANY_GID><AGENT_GID>A3</AGENT_GID></OTP_VERIFICATION>`,
   ],
-  ['GETCUSTOMERDETAILSYAPI', (r) => catalogue.GETCUSTOMERDETAILSYAPI(idLogin, r), `<GET_CUSTOMER_DETAILS xmlns="${NS_ATTR}">${ID_LOGIN}</GET_CUSTOMER_DETAILS>`],
+  [
+    'GETCUSTOMERDETAILSYAPI',
+    (r) => catalogue.GETCUSTOMERDETAILSYAPI(idLogin, r),
+    `<GET_CUSTOMER_DETAILS xmlns="${NS_ATTR}">${ID_LOGIN}</GET_CUSTOMER_DETAILS>`,
+  ],
   [
     'CUTOMER_IMGBASE64API, key "1": first shot, then second shot',
-    (r) => catalogue.CUTOMER_IMGBASE64API({ ...id, key: '1', value: 'Zmlyc3Q=', value2: 'c2Vjb25k' }, r),
+    (r) =>
+      catalogue.CUTOMER_IMGBASE64API({ ...id, key: '1', value: 'Zmlyc3Q=', value2: 'c2Vjb25k' }, r),
     `<CUSTOMER_IMG_BASE64 xmlns="${NS_ATTR}">${ID}<imgBase64StringDataArray>${pair('1', 'Zmlyc3Q=')}${pair('1', 'c2Vjb25k')}</imgBase64StringDataArray></CUSTOMER_IMG_BASE64>`,
   ],
   [
@@ -83,7 +99,14 @@ const cases: Case[] = [
     'SAVESUPPORTAPI, with an ampersand and a line break in the description',
     (r) =>
       catalogue.SAVESUPPORTAPI(
-        { ...id, CustName: 'Ann', Phone: '555', Description: 'Q&A\r\nplease', RefrenceNo: 1009998, Title: 'Support' },
+        {
+          ...id,
+          CustName: 'Ann',
+          Phone: '555',
+          Description: 'Q&A\r\nplease',
+          RefrenceNo: 1009998,
+          Title: 'Support',
+        },
         r,
       ),
     `<SAVE_SUPPORT xmlns="${NS_ATTR}">${ID}<CustName>Ann</CustName><Phone>555</Phone><Description>Q&amp;A&#13;\nplease</Description><RefrenceNo>1009998</RefrenceNo><Title>Support</Title></SAVE_SUPPORT>`,
@@ -94,11 +117,23 @@ const cases: Case[] = [
     (r) => catalogue.SAVEDOCAPI({ ...doc, isREPLACE: '1' } as catalogue.SaveDocumentFields, r),
     `<SAVE_DOCUMENT xmlns="${NS_ATTR}">${DOC}<isREPLACE>0</isREPLACE></SAVE_DOCUMENT>`,
   ],
-  ['DOCLISTINGAPI', (r) => catalogue.DOCLISTINGAPI(idLogin, r), `<GET_DOCUMENT_LISTING xmlns="${NS_ATTR}">${ID_LOGIN}</GET_DOCUMENT_LISTING>`],
-  ['SAVEDOCONVERIFYAPI', (r) => catalogue.SAVEDOCONVERIFYAPI(doc, r), `<SAVE_DOC_ON_VERIFICATION xmlns="${NS_ATTR}">${DOC}</SAVE_DOC_ON_VERIFICATION>`],
+  [
+    'DOCLISTINGAPI',
+    (r) => catalogue.DOCLISTINGAPI(idLogin, r),
+    `<GET_DOCUMENT_LISTING xmlns="${NS_ATTR}">${ID_LOGIN}</GET_DOCUMENT_LISTING>`,
+  ],
+  [
+    'SAVEDOCONVERIFYAPI',
+    (r) => catalogue.SAVEDOCONVERIFYAPI(doc, r),
+    `<SAVE_DOC_ON_VERIFICATION xmlns="${NS_ATTR}">${DOC}</SAVE_DOC_ON_VERIFICATION>`,
+  ],
   [
     'GETNOTIFICATIONLISTAPI, other members of the record ignored',
-    (r) => catalogue.GETNOTIFICATIONLISTAPI({ ...id, LOGIN_ID: 'L9', busy: true } as catalogue.IdentityFields, r),
+    (r) =>
+      catalogue.GETNOTIFICATIONLISTAPI(
+        { ...id, LOGIN_ID: 'L9', busy: true } as catalogue.IdentityFields,
+        r,
+      ),
     `<GET_NOTIFICATION_LISTING xmlns="${NS_ATTR}">${ID}</GET_NOTIFICATION_LISTING>`,
   ],
   ['kycTypeAPI', (r) => catalogue.kycTypeAPI(r), `<CMB_KYC_DD_TYPES xmlns="${NS_ATTR}" />`],

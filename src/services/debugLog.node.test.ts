@@ -1,16 +1,54 @@
 import { debugLog, redactForLog, setDebugLogSink } from './debugLog';
 
-const base64Image = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='.repeat(6);
+const base64Image =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='.repeat(
+    6,
+  );
 
 describe('redactForLog', () => {
   test.each([
-    ['the security code at login', '<CUSTOMER_LOGIN_ID_CHECK xmlns="urn:k"><LOGIN_ID>SEC-7731</LOGIN_ID><FCM_TOKEN>fcm:APA91bHpush</FCM_TOKEN><OS_TYPE>android</OS_TYPE></CUSTOMER_LOGIN_ID_CHECK>', ['SEC-7731', 'APA91bHpush'], ['android', 'CUSTOMER_LOGIN_ID_CHECK']],
-    ['the login id returned in a row', '<Table><APP_LOGIN_ID>SEC-7731</APP_LOGIN_ID><CUST_NAME>Ann</CUST_NAME></Table>', ['SEC-7731'], ['Ann']],
-    ['a one-time code', '<OTP_VERIFICATION><PHONE>555</PHONE><OTP>4821</OTP></OTP_VERIFICATION>', ['4821'], ['555']],
-    ['selfie images under their key', `<KeyPair><key>1</key><value>${base64Image}</value></KeyPair><KeyPair><key>1</key><value>c2Vjb25k</value></KeyPair>`, [base64Image.slice(0, 40), 'c2Vjb25k'], ['KeyPair']],
-    ['a whole image array', `<imgBase64StringDataArray><KeyPair><key>2</key><value>Zm9v</value></KeyPair></imgBase64StringDataArray>`, ['Zm9v'], ['imgBase64StringDataArray']],
-    ['a document upload', '<SAVE_DOCUMENT><Remarks>ok</Remarks><BASE_64>JVBERi0xLjQK</BASE_64></SAVE_DOCUMENT>', ['JVBERi0xLjQK'], ['ok']],
-    ['Base64 data in any element', `<Table><SELFIE>${base64Image}</SELFIE></Table>`, [base64Image.slice(0, 40)], ['SELFIE']],
+    [
+      'the security code at login',
+      '<CUSTOMER_LOGIN_ID_CHECK xmlns="urn:k"><LOGIN_ID>SEC-7731</LOGIN_ID><FCM_TOKEN>fcm:APA91bHpush</FCM_TOKEN><OS_TYPE>android</OS_TYPE></CUSTOMER_LOGIN_ID_CHECK>',
+      ['SEC-7731', 'APA91bHpush'],
+      ['android', 'CUSTOMER_LOGIN_ID_CHECK'],
+    ],
+    [
+      'the login id returned in a row',
+      '<Table><APP_LOGIN_ID>SEC-7731</APP_LOGIN_ID><CUST_NAME>Ann</CUST_NAME></Table>',
+      ['SEC-7731'],
+      ['Ann'],
+    ],
+    [
+      'a one-time code',
+      '<OTP_VERIFICATION><PHONE>555</PHONE><OTP>4821</OTP></OTP_VERIFICATION>',
+      ['4821'],
+      ['555'],
+    ],
+    [
+      'selfie images under their key',
+      `<KeyPair><key>1</key><value>${base64Image}</value></KeyPair><KeyPair><key>1</key><value>c2Vjb25k</value></KeyPair>`,
+      [base64Image.slice(0, 40), 'c2Vjb25k'],
+      ['KeyPair'],
+    ],
+    [
+      'a whole image array',
+      `<imgBase64StringDataArray><KeyPair><key>2</key><value>Zm9v</value></KeyPair></imgBase64StringDataArray>`,
+      ['Zm9v'],
+      ['imgBase64StringDataArray'],
+    ],
+    [
+      'a document upload',
+      '<SAVE_DOCUMENT><Remarks>ok</Remarks><BASE_64>JVBERi0xLjQK</BASE_64></SAVE_DOCUMENT>',
+      ['JVBERi0xLjQK'],
+      ['ok'],
+    ],
+    [
+      'Base64 data in any element',
+      `<Table><SELFIE>${base64Image}</SELFIE></Table>`,
+      [base64Image.slice(0, 40)],
+      ['SELFIE'],
+    ],
     ['a secret in an attribute', '<row msprop:FCM_TOKEN="tok123" id="7"/>', ['tok123'], ['id="7"']],
     ['a prefixed secret element', '<k:OTP xmlns:k="urn:k">9911</k:OTP>', ['9911'], []],
   ])('removes %s', (_label, text, secrets, kept) => {

@@ -15,7 +15,8 @@ function isDevelopmentBuild(): boolean {
  * LOGIN_ID, returned as APP_LOGIN_ID), one-time codes, push tokens, keys and passwords, and
  * the Base64 payloads of image and document uploads.
  */
-const SECRET_NAME = /^(?:[\w.-]+:)?(?:\w*LOGIN_ID|\w*OTP\w*|\w*TOKEN\w*|\w*KEY|\w*PASSWORD\w*|BASE_?64\w*|value2?|imgBase64StringDataArray)$/i;
+const SECRET_NAME =
+  /^(?:[\w.-]+:)?(?:\w*LOGIN_ID|\w*OTP\w*|\w*TOKEN\w*|\w*KEY|\w*PASSWORD\w*|BASE_?64\w*|value2?|imgBase64StringDataArray)$/i;
 
 const ELEMENT = /<([\w.:-]+)(\s[^<>]*)?>([^<]*)<\/\1\s*>/g;
 const ATTRIBUTE = /([\w.:-]+)(\s*=\s*)("[^"]*"|'[^']*')/g;
@@ -27,9 +28,15 @@ const MAX_LOGGED_CHARS = 4000;
 /** Removes the secret and bulk parts of a request or reply text. */
 export function redactForLog(text: string): string {
   return text
-    .replace(ARRAY_ELEMENT, (_m, name: string, attrs: string | undefined) => `<${name}${attrs ?? ''}>[images removed]</${name}>`)
+    .replace(
+      ARRAY_ELEMENT,
+      (_m, name: string, attrs: string | undefined) =>
+        `<${name}${attrs ?? ''}>[images removed]</${name}>`,
+    )
     .replace(ELEMENT, (match, name: string, attrs: string | undefined, content: string) =>
-      SECRET_NAME.test(name) ? `<${name}${attrs ?? ''}>[${content.length} chars removed]</${name}>` : match,
+      SECRET_NAME.test(name)
+        ? `<${name}${attrs ?? ''}>[${content.length} chars removed]</${name}>`
+        : match,
     )
     .replace(ATTRIBUTE, (match, name: string, eq: string, quoted: string) =>
       SECRET_NAME.test(name) ? `${name}${eq}${quoted[0]}[removed]${quoted[0]}` : match,
@@ -52,6 +59,9 @@ export function setDebugLogSink(next: Sink): Sink {
 export function debugLog(label: string, text = ''): void {
   if (!isDevelopmentBuild()) return;
   const redacted = redactForLog(text);
-  const shown = redacted.length > MAX_LOGGED_CHARS ? `${redacted.slice(0, MAX_LOGGED_CHARS)}… (${redacted.length} chars)` : redacted;
+  const shown =
+    redacted.length > MAX_LOGGED_CHARS
+      ? `${redacted.slice(0, MAX_LOGGED_CHARS)}… (${redacted.length} chars)`
+      : redacted;
   sink(text === '' ? `[service] ${label}` : `[service] ${label}\n${shown}`);
 }

@@ -15,7 +15,10 @@ describe('mounted guard', () => {
   });
 
   test('keeps its identity across renders, so it can sit in effect dependencies', () => {
-    const { result, rerender } = renderHook(() => ({ ifMounted: useIfMounted(), isMounted: useIsMounted() }));
+    const { result, rerender } = renderHook(() => ({
+      ifMounted: useIfMounted(),
+      isMounted: useIsMounted(),
+    }));
     const first = result.current;
     rerender({});
     expect(result.current.ifMounted).toBe(first.ifMounted);

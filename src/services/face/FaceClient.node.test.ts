@@ -10,8 +10,11 @@ import { detectFace, verifyFaces, type FaceDetection, type FaceMatch } from './F
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 
 const KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
-const json = (value: unknown, status = 200) => answerText(JSON.stringify(value), status, 'application/json; charset=utf-8');
+const JPEG = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9,
+]);
+const json = (value: unknown, status = 200) =>
+  answerText(JSON.stringify(value), status, 'application/json; charset=utf-8');
 
 let server: LoopbackServer;
 beforeAll(async () => {
@@ -65,24 +68,48 @@ describe('detectFace', () => {
   test.each<[string, ReturnType<typeof json>, FaceDetection]>([
     ['an empty list: no face', json([]), { outcome: 'noFace', faceId: '' }],
     [
-      'two faces: the first one\'s id',
+      "two faces: the first one's id",
       json([
         { faceId: 'c5c24a82-6845-4031-9d5d-978df9175426', faceRectangle: { top: 1 } },
         { faceId: '65d083d4-9447-47d1-af30-b626144bf0fb' },
       ]),
       { outcome: 'found', faceId: 'c5c24a82-6845-4031-9d5d-978df9175426' },
     ],
-    ['the service\'s error object (wrong key): no face', json({ error: { code: '401', message: 'Access denied' } }, 401), { outcome: 'noFace', faceId: '' }],
-    ['a first entry without faceId: no face', json([{ faceRectangle: {} }, { faceId: 'second' }]), { outcome: 'noFace', faceId: '' }],
-    ['a first entry with an empty or non-text faceId: no face', json([{ faceId: '' }]), { outcome: 'noFace', faceId: '' }],
+    [
+      "the service's error object (wrong key): no face",
+      json({ error: { code: '401', message: 'Access denied' } }, 401),
+      { outcome: 'noFace', faceId: '' },
+    ],
+    [
+      'a first entry without faceId: no face',
+      json([{ faceRectangle: {} }, { faceId: 'second' }]),
+      { outcome: 'noFace', faceId: '' },
+    ],
+    [
+      'a first entry with an empty or non-text faceId: no face',
+      json([{ faceId: '' }]),
+      { outcome: 'noFace', faceId: '' },
+    ],
     ['a numeric faceId: no face', json([{ faceId: 7 }]), { outcome: 'noFace', faceId: '' }],
     ['a list of non-objects: no face', json([null, 'x']), { outcome: 'noFace', faceId: '' }],
-    ['a face found under an error status: found', json([{ faceId: 'f1' }], 500), { outcome: 'found', faceId: 'f1' }],
-    ['a body that is not JSON: failed', answerText('<html>Bad gateway</html>', 502, 'text/html'), { outcome: 'failed', faceId: '' }],
+    [
+      'a face found under an error status: found',
+      json([{ faceId: 'f1' }], 500),
+      { outcome: 'found', faceId: 'f1' },
+    ],
+    [
+      'a body that is not JSON: failed',
+      answerText('<html>Bad gateway</html>', 502, 'text/html'),
+      { outcome: 'failed', faceId: '' },
+    ],
     ['an empty body: failed', answerText('', 200), { outcome: 'failed', faceId: '' }],
     [
       'an oversized body: failed',
-      answerText(JSON.stringify([{ faceId: 'f', pad: 'x'.repeat(2 * 1024 * 1024) }]), 200, 'application/json'),
+      answerText(
+        JSON.stringify([{ faceId: 'f', pad: 'x'.repeat(2 * 1024 * 1024) }]),
+        200,
+        'application/json',
+      ),
       { outcome: 'failed', faceId: '' },
     ],
   ])('%s', async (_label, answer, expected) => {
@@ -135,14 +162,18 @@ describe('detectFace', () => {
 describe('decodeBase64', () => {
   test('matches a reference decoder on any bytes, white space ignored', () => {
     fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 300 }), fc.array(fc.nat(), { maxLength: 8 }), (bytes, cuts) => {
-        let text = Buffer.from(bytes).toString('base64');
-        for (const cut of cuts) {
-          const at = cut % (text.length + 1);
-          text = `${text.slice(0, at)}${' \n\r\t'[cut % 4]}${text.slice(at)}`;
-        }
-        expect(Buffer.from(decodeBase64(text)).equals(Buffer.from(bytes))).toBe(true);
-      }),
+      fc.property(
+        fc.uint8Array({ maxLength: 300 }),
+        fc.array(fc.nat(), { maxLength: 8 }),
+        (bytes, cuts) => {
+          let text = Buffer.from(bytes).toString('base64');
+          for (const cut of cuts) {
+            const at = cut % (text.length + 1);
+            text = `${text.slice(0, at)}${' \n\r\t'[cut % 4]}${text.slice(at)}`;
+          }
+          expect(Buffer.from(decodeBase64(text)).equals(Buffer.from(bytes))).toBe(true);
+        },
+      ),
     );
   });
 });
@@ -159,12 +190,32 @@ describe('verifyFaces', () => {
   });
 
   test.each<[string, ReturnType<typeof json>, FaceMatch]>([
-    ['with confidence', json({ isIdentical: true, confidence: 0.5 }), { outcome: 'answered', isIdentical: true, confidence: 0.5 }],
-    ['without confidence (an error reply)', json({ error: { code: 'BadArgument' } }, 400), { outcome: 'answered' }],
-    ['with a confidence that is text', json({ isIdentical: 'yes', confidence: '0.9' }), { outcome: 'answered' }],
-    ['with a confidence outside 0..1', json({ isIdentical: false, confidence: 7 }), { outcome: 'answered', isIdentical: false }],
+    [
+      'with confidence',
+      json({ isIdentical: true, confidence: 0.5 }),
+      { outcome: 'answered', isIdentical: true, confidence: 0.5 },
+    ],
+    [
+      'without confidence (an error reply)',
+      json({ error: { code: 'BadArgument' } }, 400),
+      { outcome: 'answered' },
+    ],
+    [
+      'with a confidence that is text',
+      json({ isIdentical: 'yes', confidence: '0.9' }),
+      { outcome: 'answered' },
+    ],
+    [
+      'with a confidence outside 0..1',
+      json({ isIdentical: false, confidence: 7 }),
+      { outcome: 'answered', isIdentical: false },
+    ],
     ['with a list instead of an object', json([{ confidence: 0.9 }]), { outcome: 'answered' }],
-    ['with a body that is not JSON', answerText('Service Unavailable', 503, 'text/plain'), { outcome: 'failed' }],
+    [
+      'with a body that is not JSON',
+      answerText('Service Unavailable', 503, 'text/plain'),
+      { outcome: 'failed' },
+    ],
   ])('%s', async (_label, answer, expected) => {
     server.answerWith(answer);
     const { match, calls } = await verify('a', 'b');

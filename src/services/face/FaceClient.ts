@@ -61,10 +61,13 @@ function detectionFrom(reply: unknown): FaceDetection {
 }
 
 function matchFrom(reply: unknown): FaceMatch {
-  const match: { outcome: 'answered'; confidence?: number; isIdentical?: boolean } = { outcome: 'answered' };
+  const match: { outcome: 'answered'; confidence?: number; isIdentical?: boolean } = {
+    outcome: 'answered',
+  };
   if (isRecord(reply)) {
     const { confidence, isIdentical } = reply;
-    if (typeof confidence === 'number' && confidence >= 0 && confidence <= 1) match.confidence = confidence;
+    if (typeof confidence === 'number' && confidence >= 0 && confidence <= 1)
+      match.confidence = confidence;
     if (typeof isIdentical === 'boolean') match.isIdentical = isIdentical;
   }
   return match;
@@ -76,7 +79,10 @@ function matchFrom(reply: unknown): FaceMatch {
  * is refused at once with an `InvalidBase64Error` thrown to the caller: nothing is sent and
  * `completion` is never called.
  */
-export function detectFace(pictureBase64: string, completion: (detection: FaceDetection) => void): void {
+export function detectFace(
+  pictureBase64: string,
+  completion: (detection: FaceDetection) => void,
+): void {
   const bytes = decodeBase64(pictureBase64);
   const deliver = once('face detection completion', completion);
   debugLog('face detect', `${bytes.length} bytes`);
@@ -93,7 +99,11 @@ export function detectFace(pictureBase64: string, completion: (detection: FaceDe
  * Asks whether two detected faces belong to one person and returns at once; `completion` is
  * later called exactly once with the outcome.
  */
-export function verifyFaces(faceId1: string, faceId2: string, completion: (match: FaceMatch) => void): void {
+export function verifyFaces(
+  faceId1: string,
+  faceId2: string,
+  completion: (match: FaceMatch) => void,
+): void {
   const deliver = once('face verification completion', completion);
   debugLog('face verify');
   post(VERIFY_PATH, 'application/json', JSON.stringify({ faceId1, faceId2 })).then(

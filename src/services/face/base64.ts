@@ -23,7 +23,8 @@ function sextet(text: string, index: number): number {
   const code = text.charCodeAt(index);
   const value = code < 128 ? SEXTET[code] : -1;
   if (value < 0) {
-    const shown = code === EQUALS ? '"=" before the end' : `character ${JSON.stringify(text[index])}`;
+    const shown =
+      code === EQUALS ? '"=" before the end' : `character ${JSON.stringify(text[index])}`;
     throw new InvalidBase64Error(`${shown} at position ${index} (white space not counted)`);
   }
   return value;
@@ -37,7 +38,11 @@ export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   const whole = clean.length - (padding > 0 ? 4 : 0);
   let out = 0;
   for (let i = 0; i < whole; i += 4) {
-    const group = (sextet(clean, i) << 18) | (sextet(clean, i + 1) << 12) | (sextet(clean, i + 2) << 6) | sextet(clean, i + 3);
+    const group =
+      (sextet(clean, i) << 18) |
+      (sextet(clean, i + 1) << 12) |
+      (sextet(clean, i + 2) << 6) |
+      sextet(clean, i + 3);
     bytes[out++] = group >> 16;
     bytes[out++] = (group >> 8) & 0xff;
     bytes[out++] = group & 0xff;
@@ -47,7 +52,10 @@ export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
     if (group & 0xffff) throw new InvalidBase64Error('its last group has unused bits set');
     bytes[out] = group >> 16;
   } else if (padding === 1) {
-    const group = (sextet(clean, whole) << 18) | (sextet(clean, whole + 1) << 12) | (sextet(clean, whole + 2) << 6);
+    const group =
+      (sextet(clean, whole) << 18) |
+      (sextet(clean, whole + 1) << 12) |
+      (sextet(clean, whole + 2) << 6);
     if (group & 0xff) throw new InvalidBase64Error('its last group has unused bits set');
     bytes[out++] = group >> 16;
     bytes[out] = (group >> 8) & 0xff;

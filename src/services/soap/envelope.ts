@@ -40,7 +40,8 @@ function faultText(fault: XmlNode): string {
  * body is an error even when it came with a success status.
  */
 export function resultElementOf(root: XmlNode): XmlNode {
-  if (root.name !== 'soap:Envelope') throw new ServiceError(`reply root is ${root.name}, not soap:Envelope`);
+  if (root.name !== 'soap:Envelope')
+    throw new ServiceError(`reply root is ${root.name}, not soap:Envelope`);
   const [first, second] = root.children;
   const body = first?.name === 'soap:Header' ? second : first;
   if (body?.name !== 'soap:Body') throw new ServiceError('reply has no soap:Body');

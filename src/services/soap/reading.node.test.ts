@@ -14,7 +14,8 @@ function reply(resultContent: string): ServiceReply {
 const schema = (attributes: string) =>
   '<xs:schema id="NewDataSet" xmlns:xs="http://www.w3.org/2001/XMLSchema" xmlns:msprop="urn:msprop">' +
   `<xs:element name="NewDataSet"${attributes}><xs:complexType/></xs:element></xs:schema>`;
-const diffgram = (inner: string) => `<diffgr:diffgram xmlns:diffgr="urn:diffgram">${inner}</diffgr:diffgram>`;
+const diffgram = (inner: string) =>
+  `<diffgr:diffgram xmlns:diffgr="urn:diffgram">${inner}</diffgr:diffgram>`;
 const header = schema(' msprop:MessageCode="0" msprop:Message="Found &amp; listed"');
 
 const failed: ServiceReply = { success: false, responseBody: new Error('no connection') };
@@ -30,17 +31,34 @@ describe('data-set replies', () => {
     );
     expect(resultCode(r)).toBe('0');
     expect(resultMessage(r)).toBe('Found & listed');
-    expect(rowList(r)?.map((row) => ({ ...row }))).toEqual([{ ID_x0020_TYPE: 'Passport', CITY: 'Québec' }, { ID_x0020_TYPE: 'Licence' }]);
+    expect(rowList(r)?.map((row) => ({ ...row }))).toEqual([
+      { ID_x0020_TYPE: 'Passport', CITY: 'Québec' },
+      { ID_x0020_TYPE: 'Licence' },
+    ]);
     expect(firstRow(r)?.ID_x0020_TYPE).toBe('Passport');
   });
 
   test.each([
-    ['an empty element gives ""', '<Table><DOB/><CITY></CITY></Table>', [['DOB', ''], ['CITY', '']]],
-    ['a later column of the same name wins', '<Table><ANSWR>first</ANSWR><ANSWR>second</ANSWR></Table>', [['ANSWR', 'second']]],
+    [
+      'an empty element gives ""',
+      '<Table><DOB/><CITY></CITY></Table>',
+      [
+        ['DOB', ''],
+        ['CITY', ''],
+      ],
+    ],
+    [
+      'a later column of the same name wins',
+      '<Table><ANSWR>first</ANSWR><ANSWR>second</ANSWR></Table>',
+      [['ANSWR', 'second']],
+    ],
     [
       'columns named like Object members are plain entries',
       '<Table><__proto__>p</__proto__><constructor>c</constructor></Table>',
-      [['__proto__', 'p'], ['constructor', 'c']],
+      [
+        ['__proto__', 'p'],
+        ['constructor', 'c'],
+      ],
     ],
   ])('%s', (_label, row, expected) => {
     const first = firstRow(reply(header + diffgram(`<NewDataSet>${row}</NewDataSet>`)));
@@ -49,7 +67,9 @@ describe('data-set replies', () => {
   });
 
   test('a column the row does not hold is absent, not ""', () => {
-    const first = firstRow(reply(header + diffgram('<NewDataSet><Table><CITY>X</CITY></Table></NewDataSet>')))!;
+    const first = firstRow(
+      reply(header + diffgram('<NewDataSet><Table><CITY>X</CITY></Table></NewDataSet>')),
+    )!;
     expect(first.MOBILE).toBeUndefined();
     expect(first.toString).toBeUndefined();
     expect('MOBILE' in first).toBe(false);
@@ -86,7 +106,9 @@ describe('data-set replies', () => {
 
 describe('status replies', () => {
   test('code from the first child, message from the third', () => {
-    const r = reply('<StatusCode>1</StatusCode><Status>false</Status><StatusMessage>Code expired</StatusMessage>');
+    const r = reply(
+      '<StatusCode>1</StatusCode><Status>false</Status><StatusMessage>Code expired</StatusMessage>',
+    );
     expect(statusCode(r)).toBe('1');
     expect(statusMessage(r)).toBe('Code expired');
   });

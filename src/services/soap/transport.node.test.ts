@@ -1,6 +1,11 @@
 /* The transport against a real HTTP server on loopback: good, malformed and hostile replies. */
 import { setServiceSettingsForTests } from '../../Theme/ServiceSettings';
-import { answerText, startLoopbackServer, type Answer, type LoopbackServer } from '../loopbackServer';
+import {
+  answerText,
+  startLoopbackServer,
+  type Answer,
+  type LoopbackServer,
+} from '../loopbackServer';
 import { statusCode, statusMessage } from './reading';
 import { sendSoapRequest } from './transport';
 import type { ServiceReply } from './types';
@@ -21,7 +26,10 @@ const fault =
   '<soap:Fault><faultcode>soap:Server</faultcode><faultstring>Server was unable to process request.</faultstring></soap:Fault>';
 const laughs =
   '<?xml version="1.0"?><!DOCTYPE soap:Envelope [<!ENTITY a "aaaaaaaaaa">' +
-  Array.from({ length: 12 }, (_, i) => `<!ENTITY e${i} "${(i === 0 ? '&a;' : `&e${i - 1};`).repeat(10)}">`).join('') +
+  Array.from(
+    { length: 12 },
+    (_, i) => `<!ENTITY e${i} "${(i === 0 ? '&a;' : `&e${i - 1};`).repeat(10)}">`,
+  ).join('') +
   ']>' +
   envelope(`<R><Result><StatusCode>&e11;</StatusCode></Result></R>`);
 
@@ -53,7 +61,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** Sends a request and resolves with the first reply; `calls` then counts every call. */
-function request(handler?: (reply: ServiceReply) => void): Promise<{ reply: ServiceReply; calls: () => number }> {
+function request(
+  handler?: (reply: ServiceReply) => void,
+): Promise<{ reply: ServiceReply; calls: () => number }> {
   let calls = 0;
   return new Promise((resolve) => {
     sendSoapRequest('<OTP_VERIFICATION xmlns="urn:kyc" />', (reply) => {
@@ -70,28 +80,63 @@ describe('failed exchanges and replies without the expected envelope give succes
   test.each<[string, Answer, RegExp]>([
     ['HTTP 500 with a SOAP fault', answerText(envelope(fault), 500), /500/],
     ['a SOAP fault with status 200', answerText(envelope(fault)), /SOAP fault: Server was unable/],
-    ['HTTP 404 with an HTML page', answerText('<html><body>Not found</body></html>', 404, 'text/html'), /404/],
+    [
+      'HTTP 404 with an HTML page',
+      answerText('<html><body>Not found</body></html>', 404, 'text/html'),
+      /404/,
+    ],
     [
       'an HTML error page with status 200',
-      answerText('<!DOCTYPE html><html><head><title>Error</title></head><body><p>Runtime Error<br></body></html>', 200, 'text/html'),
+      answerText(
+        '<!DOCTYPE html><html><head><title>Error</title></head><body><p>Runtime Error<br></body></html>',
+        200,
+        'text/html',
+      ),
       /document type/,
     ],
     ['an empty body', answerText(''), /root/],
     ['JSON', answerText('{"StatusCode":"0"}', 200, 'application/json'), /outside of root|text/],
     ['truncated XML', answerText(envelope(statusResult('Verified')).slice(0, 250)), /./],
-    ['a wrong root', answerText(`<Envelope><soap:Body>${statusResult('ok')}</soap:Body></Envelope>`.replace('<Envelope>', '<Envelope xmlns:soap="urn:s">')), /root is Envelope/],
-    ['no soap:Body', answerText(envelope(statusResult('ok')).replace(/<\/?soap:Body>/g, '')), /no soap:Body/],
+    [
+      'a wrong root',
+      answerText(
+        `<Envelope><soap:Body>${statusResult('ok')}</soap:Body></Envelope>`.replace(
+          '<Envelope>',
+          '<Envelope xmlns:soap="urn:s">',
+        ),
+      ),
+      /root is Envelope/,
+    ],
+    [
+      'no soap:Body',
+      answerText(envelope(statusResult('ok')).replace(/<\/?soap:Body>/g, '')),
+      /no soap:Body/,
+    ],
     ['an empty soap:Body', answerText(envelope('')), /body is empty/],
-    ['a response element without a result', answerText(envelope('<OTP_VERIFICATIONResponse xmlns="urn:kyc"/>')), /no result element/],
+    [
+      'a response element without a result',
+      answerText(envelope('<OTP_VERIFICATIONResponse xmlns="urn:kyc"/>')),
+      /no result element/,
+    ],
     ['a DOCTYPE with nested entities (billion laughs)', answerText(laughs), /document type/],
     [
       'a DOCTYPE with an external entity',
-      answerText(`<?xml version="1.0"?><!DOCTYPE r [<!ENTITY x SYSTEM "file:///etc/passwd">]>${envelope(statusResult('&x;'))}`),
+      answerText(
+        `<?xml version="1.0"?><!DOCTYPE r [<!ENTITY x SYSTEM "file:///etc/passwd">]>${envelope(statusResult('&x;'))}`,
+      ),
       /document type/,
     ],
     ['an undeclared entity', answerText(envelope(statusResult('&nbsp;'))), /entity/],
-    ['a 50 MB reply with its length declared', (_q, response) => answerText(bigReply())(_q, response), /larger than/],
-    ['a 50 MB reply streamed without a declared length', (_q, response) => streamed(bigReply())(_q, response), /larger than/],
+    [
+      'a 50 MB reply with its length declared',
+      (_q, response) => answerText(bigReply())(_q, response),
+      /larger than/,
+    ],
+    [
+      'a 50 MB reply streamed without a declared length',
+      (_q, response) => streamed(bigReply())(_q, response),
+      /larger than/,
+    ],
     [
       'a connection dropped in the middle of the reply',
       (_request, response) => {
@@ -128,8 +173,20 @@ describe('failed exchanges and replies without the expected envelope give succes
 describe('a reply with the expected envelope', () => {
   test.each([
     ['as the service writes it', envelope(statusResult('Verified &amp; done'))],
-    ['with a header element before the body', envelope(statusResult('Verified &amp; done')).replace('<soap:Body>', '<soap:Header/><soap:Body>')],
-    ['with white space and comments between the elements', envelope(`\n  <!-- r -->\n  ${statusResult('Verified &amp; done')}\n`).replace('<soap:Body>', '\n<soap:Body>\n')],
+    [
+      'with a header element before the body',
+      envelope(statusResult('Verified &amp; done')).replace(
+        '<soap:Body>',
+        '<soap:Header/><soap:Body>',
+      ),
+    ],
+    [
+      'with white space and comments between the elements',
+      envelope(`\n  <!-- r -->\n  ${statusResult('Verified &amp; done')}\n`).replace(
+        '<soap:Body>',
+        '\n<soap:Body>\n',
+      ),
+    ],
   ])('%s: responseBody is the result element', async (_label, body) => {
     server.answerWith(answerText(body));
     const { reply } = await request();
@@ -172,16 +229,21 @@ describe('a reply with the expected envelope', () => {
     const done = ['first', 'second'].map(
       (name) =>
         new Promise<void>((resolve) =>
-          sendSoapRequest(`<OTP_VERIFICATION xmlns="urn:kyc"><M>${name}</M></OTP_VERIFICATION>`, (reply) => {
-            order.push(statusMessage(reply) ?? '?');
-            resolve();
-          }),
+          sendSoapRequest(
+            `<OTP_VERIFICATION xmlns="urn:kyc"><M>${name}</M></OTP_VERIFICATION>`,
+            (reply) => {
+              order.push(statusMessage(reply) ?? '?');
+              resolve();
+            },
+          ),
         ),
     );
     while (waiting.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
     const byName = waiting.slice();
     // Answer the later request first.
-    const received = server.received.slice(-2).map((r) => /<M>(\w+)<\/M>/.exec(r.body.toString())?.[1]);
+    const received = server.received
+      .slice(-2)
+      .map((r) => /<M>(\w+)<\/M>/.exec(r.body.toString())?.[1]);
     byName[received.indexOf('second')]();
     await done[1];
     byName[received.indexOf('first')]();

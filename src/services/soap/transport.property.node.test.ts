@@ -22,11 +22,39 @@ const statusReply =
   '<StatusCode>0</StatusCode><Status>true</Status><StatusMessage>Verified</StatusMessage>' +
   '</OTP_VERIFICATIONResult></OTP_VERIFICATIONResponse></soap:Body></soap:Envelope>';
 
-const markup = fc.constantFrom('<', '>', '/', '&', ';', '"', "'", '=', '!', '?', '[', ']', '-', ':', ' ', 'a', '#', 'x', '\u0000', '\uD800');
-const fragment = fc.array(fc.oneof(markup, fc.string({ maxLength: 4 })), { maxLength: 12 }).map((parts) => parts.join(''));
+const markup = fc.constantFrom(
+  '<',
+  '>',
+  '/',
+  '&',
+  ';',
+  '"',
+  "'",
+  '=',
+  '!',
+  '?',
+  '[',
+  ']',
+  '-',
+  ':',
+  ' ',
+  'a',
+  '#',
+  'x',
+  '\u0000',
+  '\uD800',
+);
+const fragment = fc
+  .array(fc.oneof(markup, fc.string({ maxLength: 4 })), { maxLength: 12 })
+  .map((parts) => parts.join(''));
 
 /** One edit of a text: a deletion, an insertion, a replacement or a cut. */
-const edit = fc.tuple(fc.nat(), fc.nat({ max: 20 }), fragment, fc.constantFrom('delete', 'insert', 'replace', 'cut'));
+const edit = fc.tuple(
+  fc.nat(),
+  fc.nat({ max: 20 }),
+  fragment,
+  fc.constantFrom('delete', 'insert', 'replace', 'cut'),
+);
 
 const mutated = fc
   .tuple(fc.constantFrom(dataSetReply, statusReply), fc.array(edit, { minLength: 1, maxLength: 4 }))
@@ -46,7 +74,13 @@ const mutated = fc
     }, text),
   );
 
-const body = fc.oneof(mutated, fc.string(), fragment, fc.constant(dataSetReply), fc.constant(statusReply));
+const body = fc.oneof(
+  mutated,
+  fc.string(),
+  fragment,
+  fc.constant(dataSetReply),
+  fc.constant(statusReply),
+);
 const status = fc.constantFrom(200, 200, 200, 201, 302, 400, 500, 503);
 
 let server: LoopbackServer;
@@ -72,9 +106,11 @@ test('whatever the reply, the handler runs exactly once and no reading step thro
       expect(calls).toBe(1);
       if (!reply.success) expect(reply.responseBody).toBeInstanceOf(Error);
       if (code < 200 || code > 299) expect(reply.success).toBe(false);
-      for (const read of [resultCode, resultMessage, statusCode, statusMessage, firstRow]) expect(() => read(reply)).not.toThrow();
+      for (const read of [resultCode, resultMessage, statusCode, statusMessage, firstRow])
+        expect(() => read(reply)).not.toThrow();
       const rows = rowList(reply);
-      for (const row of rows ?? []) for (const value of Object.values(row)) expect(typeof value).toBe('string');
+      for (const row of rows ?? [])
+        for (const value of Object.values(row)) expect(typeof value).toBe('string');
     }),
     { numRuns: 300 },
   );

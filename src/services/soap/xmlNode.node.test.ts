@@ -2,7 +2,12 @@ import * as fc from 'fast-check';
 
 import { escapeXml, escapeXmlAttribute, parseXml, parseXmlPlain, type XmlNode } from './xmlNode';
 
-const el = (name: string, value = '', children: XmlNode[] = [], attributes: Record<string, string> = {}): XmlNode => ({
+const el = (
+  name: string,
+  value = '',
+  children: XmlNode[] = [],
+  attributes: Record<string, string> = {},
+): XmlNode => ({
   name,
   attributes,
   value,
@@ -17,9 +22,20 @@ describe('parseXml', () => {
     [
       'prefixes kept on elements and attributes, children in document order',
       '<?xml version="1.0" encoding="utf-8"?>\n<soap:Envelope xmlns:soap="urn:s"><soap:Body><r a="1" msprop:MessageCode="0"/><b/><a/></soap:Body></soap:Envelope>',
-      el('soap:Envelope', '', [el('soap:Body', '', [el('r', '', [], { a: '1', 'msprop:MessageCode': '0' }), el('b'), el('a')])], {
-        'xmlns:soap': 'urn:s',
-      }),
+      el(
+        'soap:Envelope',
+        '',
+        [
+          el('soap:Body', '', [
+            el('r', '', [], { a: '1', 'msprop:MessageCode': '0' }),
+            el('b'),
+            el('a'),
+          ]),
+        ],
+        {
+          'xmlns:soap': 'urn:s',
+        },
+      ),
     ],
     [
       'predefined entities, character references and CDATA make up the value',
@@ -27,9 +43,21 @@ describe('parseXml', () => {
       el('a', '<&>"\' AB <raw>&amp;'),
     ],
     ['an empty element has the value ""', '<a><b></b><c/></a>', el('a', '', [el('b'), el('c')])],
-    ['line ends are normalised, other white space kept', '<a>  x\r\ny\rz  </a>', el('a', '  x\ny\nz  ')],
-    ['text of children is not the parent\'s value', '<a>x<b>y</b>z</a>', el('a', 'xz', [el('b', 'y')])],
-    ['comments and processing instructions are skipped', '<!-- c --><a><?pi data?><!-- d -->v</a>', el('a', 'v')],
+    [
+      'line ends are normalised, other white space kept',
+      '<a>  x\r\ny\rz  </a>',
+      el('a', '  x\ny\nz  '),
+    ],
+    [
+      "text of children is not the parent's value",
+      '<a>x<b>y</b>z</a>',
+      el('a', 'xz', [el('b', 'y')]),
+    ],
+    [
+      'comments and processing instructions are skipped',
+      '<!-- c --><a><?pi data?><!-- d -->v</a>',
+      el('a', 'v'),
+    ],
   ])('%s', (_label, text, expected) => {
     expect(plain(parseXml(text))).toEqual(plain(expected));
   });
@@ -43,7 +71,10 @@ describe('parseXml', () => {
 
   const laughs =
     '<?xml version="1.0"?><!DOCTYPE lolz [<!ENTITY lol "lol">' +
-    Array.from({ length: 9 }, (_, i) => `<!ENTITY lol${i + 1} "${`&lol${i === 0 ? '' : i};`.repeat(10)}">`).join('') +
+    Array.from(
+      { length: 9 },
+      (_, i) => `<!ENTITY lol${i + 1} "${`&lol${i === 0 ? '' : i};`.repeat(10)}">`,
+    ).join('') +
     ']><lolz>&lol9;</lolz>';
 
   test.each([
@@ -65,7 +96,10 @@ describe('parseXml', () => {
     ['"]]>" in text', '<a>]]></a>'],
     ['declaration not at the start', ' <?xml version="1.0"?><a/>'],
     ['internal DOCTYPE without entities', '<!DOCTYPE a><a/>'],
-    ['DOCTYPE with an external entity', '<!DOCTYPE a [<!ENTITY x SYSTEM "file:///etc/passwd">]><a>&x;</a>'],
+    [
+      'DOCTYPE with an external entity',
+      '<!DOCTYPE a [<!ENTITY x SYSTEM "file:///etc/passwd">]><a>&x;</a>',
+    ],
     ['billion laughs', laughs],
   ])('refuses %s', (_label, text) => {
     expect(() => parseXml(text)).toThrow();
@@ -76,7 +110,11 @@ describe('escapeXml', () => {
   test.each([
     ['markup characters', `a&b<c>d"e'f`, 'a&amp;b&lt;c&gt;d&quot;e&apos;f'],
     ['carriage return kept as a reference', 'a\r\nb', 'a&#13;\nb'],
-    ['characters XML cannot carry', 'a\u0000b\u001Fc\uFFFEd\uD800e\uDC00', 'a\uFFFDb\uFFFDc\uFFFDd\uFFFDe\uFFFD'],
+    [
+      'characters XML cannot carry',
+      'a\u0000b\u001Fc\uFFFEd\uD800e\uDC00',
+      'a\uFFFDb\uFFFDc\uFFFDd\uFFFDe\uFFFD',
+    ],
     ['paired surrogates kept', 'smile \uD83D\uDE00', 'smile \uD83D\uDE00'],
     ['nothing to escape', 'QUJD+/== plain text', 'QUJD+/== plain text'],
   ])('%s', (_label, input, expected) => {
@@ -86,7 +124,9 @@ describe('escapeXml', () => {
   test.each(['fish & chips <b>', 'a\r\nb\tc', `"quoted" 'single'`, 'x\uD83D\uDE00y'])(
     'reads back as the same text in content and attributes: %j',
     (text) => {
-      const root = parseXml(`<a v="${escapeXmlAttribute(text)}" w='${escapeXmlAttribute(text)}'>${escapeXml(text)}</a>`);
+      const root = parseXml(
+        `<a v="${escapeXmlAttribute(text)}" w='${escapeXmlAttribute(text)}'>${escapeXml(text)}</a>`,
+      );
       expect(root.value).toBe(text);
       expect(root.attributes.v).toBe(text);
       expect(root.attributes.w).toBe(text);
@@ -126,10 +166,13 @@ describe('long runs of Base64 text', () => {
     (run: string, t: string) => `<r>]]>${run}</r>${t}`,
   );
   const after = fc.constantFrom('', 'x', 'ax', 'tail');
-  const run = fc.tuple(fc.constantFrom('QUJD', 'ab+/', '  \n', 'Q\r\nU', '\r'), fc.constantFrom('', '==', ' ')).map(
-    ([seed, tail]) => long(seed) + tail,
+  const run = fc
+    .tuple(fc.constantFrom('QUJD', 'ab+/', '  \n', 'Q\r\nU', '\r'), fc.constantFrom('', '==', ' '))
+    .map(([seed, tail]) => long(seed) + tail);
+  const edits = fc.array(
+    fc.tuple(fc.nat(), fc.constantFrom('', '<', '>', '&', 'x', ']]>', '\u0001')),
+    { maxLength: 3 },
   );
-  const edits = fc.array(fc.tuple(fc.nat(), fc.constantFrom('', '<', '>', '&', 'x', ']]>', '\u0001')), { maxLength: 3 });
 
   test('give the same tree, or the same refusal, as the parse without the shortcut', () => {
     fc.assert(

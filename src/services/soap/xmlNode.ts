@@ -55,7 +55,12 @@ function findLongRuns(text: string): Run[] {
     if (end === -1) break;
     const tagStart = text.lastIndexOf('<', probe - 1);
     const start = text.indexOf('>', tagStart) + 1;
-    if (tagStart !== -1 && start > 0 && end - start >= LONG_RUN && RUN_CHARACTERS.test(text.slice(start, end))) {
+    if (
+      tagStart !== -1 &&
+      start > 0 &&
+      end - start >= LONG_RUN &&
+      RUN_CHARACTERS.test(text.slice(start, end))
+    ) {
       runs.push({ start, end });
     }
     probe = end + step;
