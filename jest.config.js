@@ -24,6 +24,7 @@ module.exports = {
       testEnvironment: 'node',
       transform: rnPreset.transform,
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/sandbox/test/**/*.test.ts'],
+      moduleNameMapper: { '^expo-constants$': '<rootDir>/src/testing/expoConstantsStub.ts' },
     },
   ],
 };

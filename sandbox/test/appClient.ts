@@ -1,7 +1,5 @@
 /**
- * The app's own transport, catalogue and reading steps, pointed at a test sandbox. Test files
- * that import this must mock expo-constants first (the node project does not transform it):
- *   jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
+ * The app's own transport, catalogue and reading steps, pointed at a test sandbox.
  */
 import * as catalogue from '../../src/services/catalogue';
 import {
@@ -29,15 +27,24 @@ export function pointAppAt(sandbox: RunningSandbox): void {
 }
 
 /** Calls a wrapper of the catalogue and waits for its one reply. */
-export function call<V>(wrapper: (values: V, onReply: (reply: ServiceReply) => void) => void, values: V): Promise<ServiceReply> {
+export function call<V>(
+  wrapper: (values: V, onReply: (reply: ServiceReply) => void) => void,
+  values: V,
+): Promise<ServiceReply> {
   return new Promise((resolve) => wrapper(values, resolve));
 }
 
-export function callBare(wrapper: (onReply: (reply: ServiceReply) => void) => void): Promise<ServiceReply> {
+export function callBare(
+  wrapper: (onReply: (reply: ServiceReply) => void) => void,
+): Promise<ServiceReply> {
   return new Promise((resolve) => wrapper(resolve));
 }
 
-export type DataSet = { code: string | undefined; message: string | undefined; rows: ResultRow[] | undefined };
+export type DataSet = {
+  code: string | undefined;
+  message: string | undefined;
+  rows: ResultRow[] | undefined;
+};
 export type Status = { code: string | undefined; message: string | undefined };
 
 export function dataSet(reply: ServiceReply): DataSet {
@@ -58,12 +65,18 @@ export type Session = {
 };
 
 export function sessionOf(row: ResultRow): Session {
-  const ids = { CUSTOMER_GID: row.CUSTOMER_GID, COMPANY_GID: row.COMPANY_GID, AGENT_GID: row.AGENT_GID };
+  const ids = {
+    CUSTOMER_GID: row.CUSTOMER_GID,
+    COMPANY_GID: row.COMPANY_GID,
+    AGENT_GID: row.AGENT_GID,
+  };
   return { row, ids, withLogin: { LOGIN_ID: row.APP_LOGIN_ID, ...ids } };
 }
 
 export async function login(code: string, token = '', os = 'android'): Promise<Session> {
-  const reply = dataSet(await call(catalogue.LoginApi, { LOGIN_ID: code, FCM_TOKEN: token, OS_TYPE: os }));
+  const reply = dataSet(
+    await call(catalogue.LoginApi, { LOGIN_ID: code, FCM_TOKEN: token, OS_TYPE: os }),
+  );
   expect(reply.code).toBe('0');
   return sessionOf(reply.rows![0]);
 }

@@ -14,7 +14,11 @@ const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 const CLI = path.join(ROOT, 'sandbox', 'src', 'cli.ts');
 
 function run(args: string[], env: Record<string, string> = {}) {
-  return spawnSync(TSX, [CLI, ...args], { cwd: ROOT, encoding: 'utf8', env: { ...process.env, ...env } });
+  return spawnSync(TSX, [CLI, ...args], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, ...env },
+  });
 }
 
 /** Starts `start` and resolves once it prints its address, with everything printed so far. */
@@ -24,16 +28,18 @@ function start(args: string[], env: Record<string, string> = {}) {
     env: { ...process.env, ...env },
   });
   let output = '';
-  const ready = new Promise<{ child: ChildProcess; url: string; output: () => string }>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /^Sandbox listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output);
-      if (match) resolve({ child, url: match[1], output: () => output });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
-  });
+  const ready = new Promise<{ child: ChildProcess; url: string; output: () => string }>(
+    (resolve, reject) => {
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /^Sandbox listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output);
+        if (match) resolve({ child, url: match[1], output: () => output });
+      };
+      child.stdout.on('data', onData);
+      child.stderr.on('data', onData);
+      child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+    },
+  );
   return ready;
 }
 
@@ -45,7 +51,10 @@ function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<number | nul
 }
 
 /** Signs in a status "3" customer, which sends a one-time code, and reads the outbox. */
-async function loginAndReadOutbox(url: string, code: string): Promise<{ code: string; phone: string }[]> {
+async function loginAndReadOutbox(
+  url: string,
+  code: string,
+): Promise<{ code: string; phone: string }[]> {
   await fetch(`${url}/soap`, {
     method: 'POST',
     headers: { 'Content-Type': 'text/xml; charset=utf-8' },
@@ -61,7 +70,8 @@ describe('sandbox command line', () => {
   test('--help lists the commands', () => {
     const result = run(['--help']);
     expect(result.status).toBe(0);
-    for (const command of ['start', 'seed', 'reset', 'add-customer']) expect(result.stdout).toContain(command);
+    for (const command of ['start', 'seed', 'reset', 'add-customer'])
+      expect(result.stdout).toContain(command);
   });
 
   test('refuses to listen beyond loopback with the default face key', () => {
@@ -73,16 +83,23 @@ describe('sandbox command line', () => {
   test.each([
     ['SIGTERM', 'SIGTERM' as const],
     ['SIGINT', 'SIGINT' as const],
-  ])('start prints one address line, the codes and the outbox, and ends cleanly on %s', async (_label, signal) => {
-    const sandbox = await start([]);
-    for (const customer of DEMO_CUSTOMERS) expect(sandbox.output()).toContain(customer.securityCode);
-    const [sent] = await loginAndReadOutbox(sandbox.url, DEMO_CUSTOMERS.find((c) => c.loginStatus === '3')!.securityCode);
-    expect(await stop(sandbox.child, signal)).toBe(0);
-    const output = sandbox.output();
-    expect(output.match(/Sandbox listening on/g)).toHaveLength(1);
-    expect(output).toContain(`[outbox] one-time code ${sent.code} sent to ${sent.phone}`);
-    expect(output).not.toContain('push-token-secret');
-  });
+  ])(
+    'start prints one address line, the codes and the outbox, and ends cleanly on %s',
+    async (_label, signal) => {
+      const sandbox = await start([]);
+      for (const customer of DEMO_CUSTOMERS)
+        expect(sandbox.output()).toContain(customer.securityCode);
+      const [sent] = await loginAndReadOutbox(
+        sandbox.url,
+        DEMO_CUSTOMERS.find((c) => c.loginStatus === '3')!.securityCode,
+      );
+      expect(await stop(sandbox.child, signal)).toBe(0);
+      const output = sandbox.output();
+      expect(output.match(/Sandbox listening on/g)).toHaveLength(1);
+      expect(output).toContain(`[outbox] one-time code ${sent.code} sent to ${sent.phone}`);
+      expect(output).not.toContain('push-token-secret');
+    },
+  );
 
   test.each([
     ['--quiet', ['--quiet'], {} as Record<string, string>],
@@ -105,10 +122,22 @@ describe('sandbox command line', () => {
     const db = path.join(dir, 'sandbox.db');
     try {
       expect(run(['seed', '--db', db]).status).toBe(0);
-      const added = run(['add-customer', '--db', db, '--name', 'Test Person', '--code', 'TEST-CODE-9911']);
+      const added = run([
+        'add-customer',
+        '--db',
+        db,
+        '--name',
+        'Test Person',
+        '--code',
+        'TEST-CODE-9911',
+      ]);
       expect(added.status).toBe(0);
       const count = (file: string) =>
-        (new Database(file, { readonly: true }).prepare('SELECT COUNT(*) AS n FROM customer').get() as { n: number }).n;
+        (
+          new Database(file, { readonly: true })
+            .prepare('SELECT COUNT(*) AS n FROM customer')
+            .get() as { n: number }
+        ).n;
       expect(count(db)).toBe(DEMO_CUSTOMERS.length + 1);
       run(['seed', '--db', db]); // seeding again writes nothing
       expect(count(db)).toBe(DEMO_CUSTOMERS.length + 1);

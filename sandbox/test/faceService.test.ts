@@ -1,12 +1,15 @@
-import { type FaceDetection, type FaceMatch, detectFace, verifyFaces } from '../../src/services/face/FaceClient';
+import {
+  type FaceDetection,
+  type FaceMatch,
+  detectFace,
+  verifyFaces,
+} from '../../src/services/face/FaceClient';
 import { setServiceSettingsForTests } from '../../src/Theme/ServiceSettings';
 import { FACE_ID_LIFETIME_MS, FaceRegistry } from '../src/face/faceService';
 import type { RunningSandbox } from '../src/index';
 import { pointAppAt } from './appClient';
 import { FACE_KEY, face, startTestSandbox } from './helpers';
 
-// The node project does not transform expo-constants; the settings need only its absence.
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
 jest.setTimeout(120_000);
 
 const DETECT_QUERY =
@@ -48,10 +51,13 @@ async function verify(body: unknown, key = FACE_KEY) {
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
 
-describe('through the app\'s face client', () => {
-  test.each(['hopper_crop.jpg', 'astronaut_flip_bright.jpg'])('a face is found on %s', async (name) => {
-    expect(await appDetect(name)).toEqual({ outcome: 'found', faceId: expect.any(String) });
-  });
+describe("through the app's face client", () => {
+  test.each(['hopper_crop.jpg', 'astronaut_flip_bright.jpg'])(
+    'a face is found on %s',
+    async (name) => {
+      expect(await appDetect(name)).toEqual({ outcome: 'found', faceId: expect.any(String) });
+    },
+  );
 
   test('no face on a picture without one', async () => {
     expect(await appDetect('noface_cat.jpg')).toEqual({ outcome: 'noFace', faceId: '' });
@@ -79,7 +85,9 @@ describe('through the app\'s face client', () => {
 
   test('an unknown face id is answered without a confidence', async () => {
     const { faceId } = await appDetect('hopper.jpg');
-    expect(await appVerify(faceId, '00000000-0000-0000-0000-000000000000')).toEqual({ outcome: 'answered' });
+    expect(await appVerify(faceId, '00000000-0000-0000-0000-000000000000')).toEqual({
+      outcome: 'answered',
+    });
   });
 });
 
@@ -98,7 +106,9 @@ describe('detect', () => {
     expect(status).toBe(200);
     expect(json).toEqual([
       {
-        faceId: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/),
+        faceId: expect.stringMatching(
+          /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+        ),
         faceRectangle: {
           top: expect.any(Number),
           left: expect.any(Number),
@@ -159,7 +169,10 @@ describe('error replies', () => {
     ['a wrong key', 'ffffffffffffffffffffffffffffffff'],
     ['the key with a different case', FACE_KEY.toUpperCase()],
   ])('detect with %s is 401', async (_label, key) => {
-    expect(await detect(face('hopper.jpg'), key)).toEqual({ status: 401, json: errorShape('Unauthorized') });
+    expect(await detect(face('hopper.jpg'), key)).toEqual({
+      status: 401,
+      json: errorShape('Unauthorized'),
+    });
   });
 
   test('verify with a wrong key is 401, even for good ids', async () => {
@@ -179,7 +192,10 @@ describe('error replies', () => {
   });
 
   test('detect of an empty body is 400', async () => {
-    expect(await detect(Buffer.alloc(0))).toEqual({ status: 400, json: errorShape('InvalidImageSize') });
+    expect(await detect(Buffer.alloc(0))).toEqual({
+      status: 400,
+      json: errorShape('InvalidImageSize'),
+    });
   });
 
   test('detect of a JSON body instead of bytes is 400', async () => {
@@ -189,7 +205,9 @@ describe('error replies', () => {
 
   test('verify with an unknown face id is 404 FaceNotFound', async () => {
     const known = await faceId('hopper.jpg');
-    expect(await verify({ faceId1: known, faceId2: '00000000-0000-0000-0000-000000000000' })).toEqual({
+    expect(
+      await verify({ faceId1: known, faceId2: '00000000-0000-0000-0000-000000000000' }),
+    ).toEqual({
       status: 404,
       json: errorShape('FaceNotFound'),
     });

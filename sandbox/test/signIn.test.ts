@@ -11,8 +11,6 @@ import {
 import { type Session, call, catalogue, dataSet, login, pointAppAt, status } from './appClient';
 import { lastCodeFor, readOutbox, startTestSandbox, testClock } from './helpers';
 
-// The node project does not transform expo-constants; the settings need only its absence.
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
 jest.setTimeout(60_000);
 
 const byKey = (key: string) => DEMO_CUSTOMERS.find((c) => c.key === key)!;
@@ -25,15 +23,24 @@ describe('login', () => {
   });
   afterAll(() => sandbox.close());
 
-  test.each(DEMO_CUSTOMERS.map((c) => [c.key, c] as const))('%s gets its login status and every column', async (_key, customer) => {
-    const { row } = await login(customer.securityCode, 'push-token', 'ios');
-    expect(row).toMatchObject({ LOGIN_STATUS: customer.loginStatus, CUST_NAME: customer.name, COMP_PHONE: customer.contactPhone });
-    for (const column of ['CUSTOMER_GID', 'COMPANY_GID', 'AGENT_GID', 'APP_LOGIN_ID']) {
-      expect(row[column]).toMatch(/^[A-Za-z0-9_-]{16,}$/);
-    }
-    expect(row.APP_LOGIN_ID).not.toBe(customer.securityCode);
-    expect(row.MOBILE).toBe(customer.loginStatus === '3' ? customer.pendingPhone : customer.mobile);
-  });
+  test.each(DEMO_CUSTOMERS.map((c) => [c.key, c] as const))(
+    '%s gets its login status and every column',
+    async (_key, customer) => {
+      const { row } = await login(customer.securityCode, 'push-token', 'ios');
+      expect(row).toMatchObject({
+        LOGIN_STATUS: customer.loginStatus,
+        CUST_NAME: customer.name,
+        COMP_PHONE: customer.contactPhone,
+      });
+      for (const column of ['CUSTOMER_GID', 'COMPANY_GID', 'AGENT_GID', 'APP_LOGIN_ID']) {
+        expect(row[column]).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+      }
+      expect(row.APP_LOGIN_ID).not.toBe(customer.securityCode);
+      expect(row.MOBILE).toBe(
+        customer.loginStatus === '3' ? customer.pendingPhone : customer.mobile,
+      );
+    },
+  );
 
   test('ids are stable for one customer and differ between customers', async () => {
     const first = await login(byKey('verified').securityCode);
@@ -50,7 +57,10 @@ describe('login', () => {
     await login(customer.securityCode);
     const sent = await readOutbox(sandbox.url);
     expect(sent).toHaveLength(before + 1);
-    expect(sent[sent.length - 1]).toMatchObject({ phone: customer.pendingPhone, code: expect.stringMatching(/^\d{4}$/) });
+    expect(sent[sent.length - 1]).toMatchObject({
+      phone: customer.pendingPhone,
+      code: expect.stringMatching(/^\d{4}$/),
+    });
   });
 
   test.each([
@@ -61,7 +71,9 @@ describe('login', () => {
     ['SQL in the code', "' OR '1'='1"],
     ['markup in the code', '<LOGIN_ID>x</LOGIN_ID>'],
   ])('%s is refused with result code "1" and a message, no row', async (_label, code) => {
-    const reply = dataSet(await call(catalogue.LoginApi, { LOGIN_ID: code, FCM_TOKEN: '', OS_TYPE: '' }));
+    const reply = dataSet(
+      await call(catalogue.LoginApi, { LOGIN_ID: code, FCM_TOKEN: '', OS_TYPE: '' }),
+    );
     expect(reply.code).toBe('1');
     expect(reply.message).toMatch(/\w/);
     expect(reply.rows).toEqual([]);
@@ -75,7 +87,8 @@ test('wrong codes from one address are throttled, then even the right code waits
     pointAppAt(sandbox);
     const attempt = async (code: string) =>
       dataSet(await call(catalogue.LoginApi, { LOGIN_ID: code, FCM_TOKEN: '', OS_TYPE: '' }));
-    for (let i = 0; i < LOGIN_MAX_FAILURES; i += 1) expect((await attempt(`NV-GUESS-${i}`)).message).toMatch(/^Invalid/);
+    for (let i = 0; i < LOGIN_MAX_FAILURES; i += 1)
+      expect((await attempt(`NV-GUESS-${i}`)).message).toMatch(/^Invalid/);
     expect(await attempt(byKey('verified').securityCode)).toEqual({
       code: '1',
       message: 'Too many attempts. Please try again later.',
@@ -102,15 +115,20 @@ describe('mobile number and one-time codes', () => {
   });
   afterEach(() => sandbox.close());
 
-  const send = (phone = PHONE) => call(catalogue.CUSTOMER_PHONE_VERIFYAPI, { ...session.ids, PHONE: phone });
-  const verify = (otp: string, phone = PHONE) => call(catalogue.OTP_VERIFICATIONAPI, { ...session.ids, PHONE: phone, OTP: otp });
+  const send = (phone = PHONE) =>
+    call(catalogue.CUSTOMER_PHONE_VERIFYAPI, { ...session.ids, PHONE: phone });
+  const verify = (otp: string, phone = PHONE) =>
+    call(catalogue.OTP_VERIFICATIONAPI, { ...session.ids, PHONE: phone, OTP: otp });
   const wrong = (code: string) => (code === '0000' ? '1111' : '0000');
 
   test('the number is accepted, the code verifies it once, and the next login is "3"', async () => {
     const sent = status(await send());
     expect(sent).toEqual({ code: '0', message: `A verification code has been sent to ${PHONE}.` });
     const code = await lastCodeFor(sandbox.url, PHONE);
-    expect(status(await verify(code))).toEqual({ code: '0', message: 'Your mobile number has been verified.' });
+    expect(status(await verify(code))).toEqual({
+      code: '0',
+      message: 'Your mobile number has been verified.',
+    });
     // A used code is gone.
     expect(status(await verify(code)).code).not.toBe('0');
     const again = await login(byKey('new').securityCode);
@@ -120,7 +138,9 @@ describe('mobile number and one-time codes', () => {
   test('the resend and the first send are the same request; only the newest code counts', async () => {
     await send();
     const first = await lastCodeFor(sandbox.url, PHONE);
-    expect(status(await call(catalogue.PHONE_VERIFICATIONAPI, { ...session.ids, PHONE })).code).toBe('0');
+    expect(
+      status(await call(catalogue.PHONE_VERIFICATIONAPI, { ...session.ids, PHONE })).code,
+    ).toBe('0');
     const second = await lastCodeFor(sandbox.url, PHONE);
     if (first !== second) expect(status(await verify(first)).code).toBe('2');
     expect(status(await verify(second)).code).toBe('0');
@@ -129,16 +149,23 @@ describe('mobile number and one-time codes', () => {
   test('a wrong code is refused and the right one still works', async () => {
     await send();
     const code = await lastCodeFor(sandbox.url, PHONE);
-    expect(status(await verify(wrong(code)))).toEqual({ code: '2', message: 'The code is not correct.' });
+    expect(status(await verify(wrong(code)))).toEqual({
+      code: '2',
+      message: 'The code is not correct.',
+    });
     expect(status(await verify(code)).code).toBe('0');
   });
 
   test('after the last allowed wrong try even the right code is refused', async () => {
     await send();
     const code = await lastCodeFor(sandbox.url, PHONE);
-    for (let i = 1; i < OTP_MAX_ATTEMPTS; i += 1) expect(status(await verify(wrong(code))).code).toBe('2');
+    for (let i = 1; i < OTP_MAX_ATTEMPTS; i += 1)
+      expect(status(await verify(wrong(code))).code).toBe('2');
     expect(status(await verify(wrong(code))).code).toBe('4');
-    expect(status(await verify(code))).toEqual({ code: '4', message: 'Too many wrong codes. Please ask for a new code.' });
+    expect(status(await verify(code))).toEqual({
+      code: '4',
+      message: 'Too many wrong codes. Please ask for a new code.',
+    });
     // A new code starts afresh.
     await send();
     expect(status(await verify(await lastCodeFor(sandbox.url, PHONE))).code).toBe('0');
@@ -148,7 +175,10 @@ describe('mobile number and one-time codes', () => {
     await send();
     const code = await lastCodeFor(sandbox.url, PHONE);
     clock.advance(OTP_LIFETIME_MS);
-    expect(status(await verify(code))).toEqual({ code: '5', message: 'The code has expired. Please ask for a new code.' });
+    expect(status(await verify(code))).toEqual({
+      code: '5',
+      message: 'The code has expired. Please ask for a new code.',
+    });
   });
 
   test('a code is only good for the number it was sent to', async () => {
@@ -167,7 +197,8 @@ describe('mobile number and one-time codes', () => {
   });
 
   test('sends are limited per window', async () => {
-    for (let i = 0; i < OTP_MAX_SENDS_PER_WINDOW; i += 1) expect(status(await send()).code).toBe('0');
+    for (let i = 0; i < OTP_MAX_SENDS_PER_WINDOW; i += 1)
+      expect(status(await send()).code).toBe('0');
     expect(status(await send())).toEqual({
       code: '3',
       message: 'Too many codes have been sent. Please wait 15 minutes and try again.',
@@ -188,7 +219,10 @@ describe('mobile number and one-time codes', () => {
     'the number "%s" is refused',
     async (phone) => {
       // An empty number is only a resend when a code went out before.
-      expect(status(await send(phone))).toEqual({ code: '2', message: 'Please enter a valid mobile number.' });
+      expect(status(await send(phone))).toEqual({
+        code: '2',
+        message: 'Please enter a valid mobile number.',
+      });
       expect(await readOutbox(sandbox.url)).toEqual([]);
     },
   );

@@ -27,7 +27,11 @@ function firstRow(result: DataSetResult): Row | undefined {
 }
 
 async function login(code: string): Promise<Row> {
-  const [reply] = await client.CUSTOMER_LOGIN_ID_CHECKAsync({ LOGIN_ID: code, FCM_TOKEN: 'tok', OS_TYPE: 'ios' });
+  const [reply] = await client.CUSTOMER_LOGIN_ID_CHECKAsync({
+    LOGIN_ID: code,
+    FCM_TOKEN: 'tok',
+    OS_TYPE: 'ios',
+  });
   const result = reply.CUSTOMER_LOGIN_ID_CHECKResult as DataSetResult;
   expect(result.schema.element.attributes['msprop:MessageCode']).toBe('0');
   return firstRow(result)!;
@@ -38,7 +42,13 @@ const verified = DEMO_CUSTOMERS.find((c) => c.key === 'verified')!;
 test('the WSDL offers every operation', () => {
   const operations = Object.keys(client.describe().KycService.KycServiceSoap);
   expect(operations).toHaveLength(15);
-  expect(operations).toEqual(expect.arrayContaining(['CUSTOMER_LOGIN_ID_CHECK', 'GET_CUSTOMER_DETAILS', 'CUSTOMER_IMG_BASE64']));
+  expect(operations).toEqual(
+    expect.arrayContaining([
+      'CUSTOMER_LOGIN_ID_CHECK',
+      'GET_CUSTOMER_DETAILS',
+      'CUSTOMER_IMG_BASE64',
+    ]),
+  );
 });
 
 test('login, then the customer details of the signed-in customer', async () => {
@@ -61,8 +71,13 @@ test('login, then the customer details of the signed-in customer', async () => {
 });
 
 test('a wrong security code is refused with a message', async () => {
-  const [reply] = await client.CUSTOMER_LOGIN_ID_CHECKAsync({ LOGIN_ID: 'NO-SUCH-CODE', FCM_TOKEN: '', OS_TYPE: '' });
-  const attributes = (reply.CUSTOMER_LOGIN_ID_CHECKResult as DataSetResult).schema.element.attributes;
+  const [reply] = await client.CUSTOMER_LOGIN_ID_CHECKAsync({
+    LOGIN_ID: 'NO-SUCH-CODE',
+    FCM_TOKEN: '',
+    OS_TYPE: '',
+  });
+  const attributes = (reply.CUSTOMER_LOGIN_ID_CHECKResult as DataSetResult).schema.element
+    .attributes;
   expect(attributes['msprop:MessageCode']).toBe('1');
   expect(attributes['msprop:Message']).not.toBe('');
 });
@@ -80,5 +95,8 @@ test('an image upload with its KeyPair list, in the status layout', async () => 
       ],
     },
   });
-  expect(reply.CUSTOMER_IMG_BASE64Result).toMatchObject({ Status: '0', Message: expect.any(String) });
+  expect(reply.CUSTOMER_IMG_BASE64Result).toMatchObject({
+    Status: '0',
+    Message: expect.any(String),
+  });
 });

@@ -30,14 +30,33 @@ const companyDetails = `<get_Comp_Details xmlns="${NS}"/>`;
 
 describe('faults', () => {
   test.each([
-    ['malformed XML', '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>', 'soap:Client'],
-    ['a DOCTYPE', `<!DOCTYPE x [<!ENTITY a "b">]>${envelope(companyDetails)}`.replace('<?xml version="1.0" encoding="utf-8"?>\n', ''), 'soap:Client'],
+    [
+      'malformed XML',
+      '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>',
+      'soap:Client',
+    ],
+    [
+      'a DOCTYPE',
+      `<!DOCTYPE x [<!ENTITY a "b">]>${envelope(companyDetails)}`.replace(
+        '<?xml version="1.0" encoding="utf-8"?>\n',
+        '',
+      ),
+      'soap:Client',
+    ],
     ['an unknown operation', envelope(`<DROP_TABLES xmlns="${NS}"/>`), 'soap:Client'],
-    ['a known operation in another namespace', envelope('<get_Comp_Details xmlns="urn:other"/>'), 'soap:Client'],
+    [
+      'a known operation in another namespace',
+      envelope('<get_Comp_Details xmlns="urn:other"/>'),
+      'soap:Client',
+    ],
     ['an operation in no namespace', envelope('<get_Comp_Details/>'), 'soap:Client'],
     ['an empty Body', envelope(''), 'soap:Client'],
     ['two operations in one Body', envelope(companyDetails + companyDetails), 'soap:Client'],
-    ['a root that is not an Envelope', `<Body xmlns="http://schemas.xmlsoap.org/soap/envelope/">${companyDetails}</Body>`, 'soap:Client'],
+    [
+      'a root that is not an Envelope',
+      `<Body xmlns="http://schemas.xmlsoap.org/soap/envelope/">${companyDetails}</Body>`,
+      'soap:Client',
+    ],
     [
       'a SOAP 1.2 envelope',
       `<e:Envelope xmlns:e="http://www.w3.org/2003/05/soap-envelope"><e:Body>${companyDetails}</e:Body></e:Envelope>`,
@@ -96,7 +115,12 @@ describe('reply envelope', () => {
     // Refused (unknown customer), yet the schema still names every column.
     const names = (find(reply.root, 'xs:sequence')?.children ?? []).map((c) => c.attributes.name);
     expect(names).toEqual(
-      expect.arrayContaining(['ID_x0020_TYPE', 'ID_x0020_NUMBER', 'ID_x0020_ISSUE_x0020_DATE', 'ID_x0020_EXPIRY_x0020_DATE']),
+      expect.arrayContaining([
+        'ID_x0020_TYPE',
+        'ID_x0020_NUMBER',
+        'ID_x0020_ISSUE_x0020_DATE',
+        'ID_x0020_EXPIRY_x0020_DATE',
+      ]),
     );
     // ...and the diffgram holds no data set at all.
     expect(find(reply.root, 'diffgr:diffgram')?.children).toEqual([]);
@@ -104,7 +128,10 @@ describe('reply envelope', () => {
 });
 
 describe('body size limit', () => {
-  function rawPost(headers: Record<string, string | number>, write: (req: http.ClientRequest) => void) {
+  function rawPost(
+    headers: Record<string, string | number>,
+    write: (req: http.ClientRequest) => void,
+  ) {
     return new Promise<{ status: number; body: string }>((resolve, reject) => {
       const req = http.request(`${sandbox.url}/soap`, { method: 'POST', headers }, (res) => {
         let body = '';
@@ -118,34 +145,43 @@ describe('body size limit', () => {
   }
 
   test('a declared length over the limit gets 413 before any of the body is sent', async () => {
-    const reply = await rawPost({ 'Content-Type': 'text/xml', 'Content-Length': LIMIT * 1000 }, (req) => {
-      // Headers only: the answer must come without the body.
-      req.flushHeaders();
-    });
+    const reply = await rawPost(
+      { 'Content-Type': 'text/xml', 'Content-Length': LIMIT * 1000 },
+      (req) => {
+        // Headers only: the answer must come without the body.
+        req.flushHeaders();
+      },
+    );
     expect(reply.status).toBe(413);
     expect(reply.body).toContain('soap:Fault');
   });
 
   test('a streamed body that grows past the limit gets 413 while it is still being sent', async () => {
     let sent = 0;
-    const reply = await rawPost({ 'Content-Type': 'text/xml', 'Transfer-Encoding': 'chunked' }, (req) => {
-      const chunk = Buffer.alloc(16 * 1024, 'a');
-      const pump = () => {
-        // Keeps sending until the server answers; it never ends the body by itself.
-        if (req.destroyed || sent > LIMIT * 50) return;
-        sent += chunk.length;
-        req.write(chunk, () => setImmediate(pump));
-      };
-      req.on('response', () => req.destroy());
-      pump();
-    });
+    const reply = await rawPost(
+      { 'Content-Type': 'text/xml', 'Transfer-Encoding': 'chunked' },
+      (req) => {
+        const chunk = Buffer.alloc(16 * 1024, 'a');
+        const pump = () => {
+          // Keeps sending until the server answers; it never ends the body by itself.
+          if (req.destroyed || sent > LIMIT * 50) return;
+          sent += chunk.length;
+          req.write(chunk, () => setImmediate(pump));
+        };
+        req.on('response', () => req.destroy());
+        pump();
+      },
+    );
     expect(reply.status).toBe(413);
     expect(sent).toBeLessThan(LIMIT * 50);
   });
 
   test('a body just under the limit is read and answered', async () => {
     const padding = 'x'.repeat(LIMIT - 2000);
-    const reply = await postSoap(sandbox.url, envelope(`<get_Comp_Details xmlns="${NS}"><pad>${padding}</pad></get_Comp_Details>`));
+    const reply = await postSoap(
+      sandbox.url,
+      envelope(`<get_Comp_Details xmlns="${NS}"><pad>${padding}</pad></get_Comp_Details>`),
+    );
     expect(reply.status).toBe(200);
   });
 });
@@ -179,8 +215,12 @@ describe('CORS', () => {
       expect(response.status).toBe(204);
       expect(response.headers.get('access-control-allow-origin')).toBe(origin);
       expect(response.headers.get('access-control-allow-methods')).toContain('POST');
-      expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
-      expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('ocp-apim-subscription-key');
+      expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+        'content-type',
+      );
+      expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+        'ocp-apim-subscription-key',
+      );
     },
   );
 
@@ -196,7 +236,9 @@ describe('CORS', () => {
   );
 
   test('marks the real reply too, for the calling origin', async () => {
-    const reply = await postSoap(sandbox.url, envelope(companyDetails), { Origin: 'http://127.0.0.1:8081' });
+    const reply = await postSoap(sandbox.url, envelope(companyDetails), {
+      Origin: 'http://127.0.0.1:8081',
+    });
     expect(reply.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
   });
 });
@@ -205,10 +247,13 @@ describe('host names', () => {
   function getWithHost(pathname: string, host: string) {
     return new Promise<number>((resolve, reject) => {
       const url = new URL(sandbox.url);
-      const req = http.get({ host: url.hostname, port: url.port, path: pathname, headers: { Host: host } }, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      });
+      const req = http.get(
+        { host: url.hostname, port: url.port, path: pathname, headers: { Host: host } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
       req.on('error', reject);
     });
   }
@@ -237,13 +282,16 @@ describe('web build and files', () => {
     expect(await response.text()).toContain(content);
   });
 
-  test.each(['/files/nope', '/files/AAAAAAAAAAAAAAAAAAAAAAAA', '/files/..%2f..%2fetc%2fpasswd', '/sandbox/other', '/soap/x'])(
-    'GET %s is 404, not the app',
-    async (pathname) => {
-      const response = await fetch(`${sandbox.url}${pathname}`);
-      expect(response.status).toBe(404);
-    },
-  );
+  test.each([
+    '/files/nope',
+    '/files/AAAAAAAAAAAAAAAAAAAAAAAA',
+    '/files/..%2f..%2fetc%2fpasswd',
+    '/sandbox/other',
+    '/soap/x',
+  ])('GET %s is 404, not the app', async (pathname) => {
+    const response = await fetch(`${sandbox.url}${pathname}`);
+    expect(response.status).toBe(404);
+  });
 
   test('the outbox is a JSON list on loopback', async () => {
     const response = await fetch(`${sandbox.url}/sandbox/outbox`);

@@ -1,11 +1,18 @@
 import { simplePdf } from '../src/art';
 import type { RunningSandbox } from '../src/index';
 import { DEMO_CUSTOMERS } from '../src/seedData';
-import { type Session, call, callBare, catalogue, dataSet, login, pointAppAt, status } from './appClient';
+import {
+  type Session,
+  call,
+  callBare,
+  catalogue,
+  dataSet,
+  login,
+  pointAppAt,
+  status,
+} from './appClient';
 import { face, lastCodeFor, startTestSandbox } from './helpers';
 
-// The node project does not transform expo-constants; the settings need only its absence.
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
 jest.setTimeout(120_000);
 
 const byKey = (key: string) => DEMO_CUSTOMERS.find((c) => c.key === key)!;
@@ -20,7 +27,12 @@ beforeEach(async () => {
 afterEach(() => sandbox.close());
 
 const upload = (session: Session, key: string, value: string, value2?: string) =>
-  call(catalogue.CUTOMER_IMGBASE64API, { ...session.ids, key, value, ...(value2 === undefined ? {} : { value2 }) });
+  call(catalogue.CUTOMER_IMGBASE64API, {
+    ...session.ids,
+    key,
+    value,
+    ...(value2 === undefined ? {} : { value2 }),
+  });
 const submit = (session: Session, confidence: number | string) =>
   call(catalogue.CUTOMER_IMGSUBMITAPI, { ...session.ids, CONFIDENCE: confidence });
 const proof = (session: Session, content = PDF, name = 'proof.pdf') =>
@@ -40,26 +52,48 @@ test('a new customer goes from status "2" to "6" through every step of the journ
   const PHONE = '+1 514 555 0117';
   let session = await login(byKey('new').securityCode);
   expect(session.row.LOGIN_STATUS).toBe('2');
-  expect(await details(session)).toMatchObject({ ID_FRONT: '', ID_BACK: '', SELFIE: '', ID_PROOF: '', CONFIDENCE: '', MOBILE: '' });
+  expect(await details(session)).toMatchObject({
+    ID_FRONT: '',
+    ID_BACK: '',
+    SELFIE: '',
+    ID_PROOF: '',
+    CONFIDENCE: '',
+    MOBILE: '',
+  });
 
-  expect(status(await call(catalogue.CUSTOMER_PHONE_VERIFYAPI, { ...session.ids, PHONE })).code).toBe('0');
+  expect(
+    status(await call(catalogue.CUSTOMER_PHONE_VERIFYAPI, { ...session.ids, PHONE })).code,
+  ).toBe('0');
   session = await login(byKey('new').securityCode);
   expect(session.row.LOGIN_STATUS).toBe('3');
   const code = await lastCodeFor(sandbox.url, PHONE);
-  expect(status(await call(catalogue.OTP_VERIFICATIONAPI, { ...session.ids, PHONE, OTP: code })).code).toBe('0');
+  expect(
+    status(await call(catalogue.OTP_VERIFICATIONAPI, { ...session.ids, PHONE, OTP: code })).code,
+  ).toBe('0');
 
   // Document front (with its empty second pair), back, then the two selfies.
-  expect(status(await upload(session, '2', b64('hopper.jpg')))).toEqual({ code: '0', message: 'Document front received' });
+  expect(status(await upload(session, '2', b64('hopper.jpg')))).toEqual({
+    code: '0',
+    message: 'Document front received',
+  });
   expect(status(await upload(session, '3', b64('noface_gradient.jpg'))).code).toBe('0');
-  expect(status(await upload(session, '1', b64('hopper_flip.jpg'), b64('hopper_dark.jpg')))).toEqual({
+  expect(
+    status(await upload(session, '1', b64('hopper_flip.jpg'), b64('hopper_dark.jpg'))),
+  ).toEqual({
     code: '0',
     message: 'Selfies received',
   });
-  expect(status(await submit(session, 0.93))).toEqual({ code: '0', message: 'Face match confirmed' });
+  expect(status(await submit(session, 0.93))).toEqual({
+    code: '0',
+    message: 'Face match confirmed',
+  });
 
   const types = dataSet(await callBare(catalogue.DOCTypeAPI)).rows!;
   expect(types).toContainEqual({ Display: 'Proof of Address', Value: '3' });
-  expect(status(await proof(session))).toEqual({ code: '0', message: 'Your verification is complete.' });
+  expect(status(await proof(session))).toEqual({
+    code: '0',
+    message: 'Your verification is complete.',
+  });
 
   const finished = await login(byKey('new').securityCode);
   expect(finished.row).toMatchObject({ LOGIN_STATUS: '6', MOBILE: PHONE });
@@ -72,20 +106,66 @@ test('a new customer goes from status "2" to "6" through every step of the journ
   expect(await bytesAt(record.SELFIE)).toEqual(face('hopper_flip.jpg'));
   expect(await bytesAt(record.ID_PROOF)).toEqual(Buffer.from(PDF, 'base64'));
 
-  const alerts = dataSet(await call(catalogue.GETNOTIFICATIONLISTAPI, finished.ids)).rows!.map((row) => row.Title);
+  const alerts = dataSet(await call(catalogue.GETNOTIFICATIONLISTAPI, finished.ids)).rows!.map(
+    (row) => row.Title,
+  );
   expect(alerts).toEqual(['Verification complete', 'Identity verified', 'Phone verified']);
   const listing = dataSet(await call(catalogue.DOCLISTINGAPI, finished.withLogin)).rows!;
-  expect(listing).toEqual([expect.objectContaining({ Doccument_type_Name: 'Proof of Address', Filepath: record.ID_PROOF })]);
+  expect(listing).toEqual([
+    expect.objectContaining({ Doccument_type_Name: 'Proof of Address', Filepath: record.ID_PROOF }),
+  ]);
 });
 
 describe('image uploads', () => {
   test.each([
-    ['key "2" with an empty picture', '2', '', undefined, '3', 'The picture of the document front is missing. Please take it again.'],
-    ['key "3" with an empty picture', '3', '', undefined, '3', 'The picture of the document back is missing. Please take it again.'],
-    ['key "1" with one selfie only', '1', b64('hopper.jpg'), '', '3', 'Both selfie shots are needed. Please take the pictures again.'],
-    ['a PNG picture', '2', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64'), undefined, '4', 'The picture is not a JPEG image. Please take it again.'],
-    ['text that is not Base64', '2', 'not base64!!', undefined, '4', 'The picture is not a JPEG image. Please take it again.'],
-    ['a PDF document', '3', PDF, undefined, '4', 'The picture is not a JPEG image. Please take it again.'],
+    [
+      'key "2" with an empty picture',
+      '2',
+      '',
+      undefined,
+      '3',
+      'The picture of the document front is missing. Please take it again.',
+    ],
+    [
+      'key "3" with an empty picture',
+      '3',
+      '',
+      undefined,
+      '3',
+      'The picture of the document back is missing. Please take it again.',
+    ],
+    [
+      'key "1" with one selfie only',
+      '1',
+      b64('hopper.jpg'),
+      '',
+      '3',
+      'Both selfie shots are needed. Please take the pictures again.',
+    ],
+    [
+      'a PNG picture',
+      '2',
+      Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64'),
+      undefined,
+      '4',
+      'The picture is not a JPEG image. Please take it again.',
+    ],
+    [
+      'text that is not Base64',
+      '2',
+      'not base64!!',
+      undefined,
+      '4',
+      'The picture is not a JPEG image. Please take it again.',
+    ],
+    [
+      'a PDF document',
+      '3',
+      PDF,
+      undefined,
+      '4',
+      'The picture is not a JPEG image. Please take it again.',
+    ],
     ['an unknown key', '4', b64('hopper.jpg'), undefined, '2', 'Unknown picture kind.'],
   ])('%s is refused with a clear message', async (_label, key, value, value2, code, message) => {
     const session = await login(byKey('new').securityCode);
@@ -121,7 +201,10 @@ describe('face match on submit', () => {
     });
     expect((await details(session)).CONFIDENCE).toBe('');
     // ...and without a recorded match the proof document cannot finish the verification.
-    expect(status(await proof(session))).toEqual({ code: '5', message: 'Please complete the selfie match first.' });
+    expect(status(await proof(session))).toEqual({
+      code: '5',
+      message: 'Please complete the selfie match first.',
+    });
     expect((await login(byKey('new2').securityCode)).row.LOGIN_STATUS).toBe('2');
   });
 
@@ -135,8 +218,18 @@ describe('face match on submit', () => {
   });
 
   test.each([
-    ['no face on the document', 'noface_cat.jpg', 'hopper.jpg', 'No face was found on the identity document picture.'],
-    ['no face on the selfie', 'hopper.jpg', 'noface_coffee.jpg', 'No face was found on the selfie.'],
+    [
+      'no face on the document',
+      'noface_cat.jpg',
+      'hopper.jpg',
+      'No face was found on the identity document picture.',
+    ],
+    [
+      'no face on the selfie',
+      'hopper.jpg',
+      'noface_coffee.jpg',
+      'No face was found on the selfie.',
+    ],
   ])('%s is refused', async (_label, front, selfie, message) => {
     const session = await prepared(front, selfie);
     expect(status(await submit(session, 0.9))).toEqual({ code: '4', message });
@@ -151,16 +244,27 @@ describe('face match on submit', () => {
     expect(status(await submit(session, 0.9))).toEqual({ code: '3', message });
   });
 
-  test.each(['', 'abc', '1.5', '-0.1', 'NaN'])('a reported confidence of "%s" is refused', async (confidence) => {
-    const session = await prepared('hopper.jpg', 'hopper_flip.jpg');
-    expect(status(await submit(session, confidence))).toEqual({ code: '2', message: 'The confidence must be a number from 0 to 1.' });
-  });
+  test.each(['', 'abc', '1.5', '-0.1', 'NaN'])(
+    'a reported confidence of "%s" is refused',
+    async (confidence) => {
+      const session = await prepared('hopper.jpg', 'hopper_flip.jpg');
+      expect(status(await submit(session, confidence))).toEqual({
+        code: '2',
+        message: 'The confidence must be a number from 0 to 1.',
+      });
+    },
+  );
 });
 
 describe('proof document', () => {
   test.each([
     ['a JPEG picture', b64('hopper.jpg'), '4', 'Only PDF documents are accepted.'],
-    ['a PDF without its end', Buffer.from('%PDF-1.4\n1 0 obj').toString('base64'), '4', 'Only PDF documents are accepted.'],
+    [
+      'a PDF without its end',
+      Buffer.from('%PDF-1.4\n1 0 obj').toString('base64'),
+      '4',
+      'Only PDF documents are accepted.',
+    ],
     ['an empty file', '', '3', 'Please select a document to upload.'],
   ])('%s is refused', async (_label, content, code, message) => {
     const session = await login(byKey('verified').securityCode);

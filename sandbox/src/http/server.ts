@@ -65,7 +65,9 @@ const STATIC_TYPES: Record<string, string> = {
 const SERVICE_PREFIXES = ['/soap', '/face', '/files', '/sandbox'];
 
 function isServicePath(pathname: string): boolean {
-  return SERVICE_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+  return SERVICE_PREFIXES.some(
+    (prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`),
+  );
 }
 
 function baseUrl(req: IncomingMessage, services: SandboxServices): string {
@@ -79,7 +81,9 @@ export function createRequestHandler(services: SandboxServices) {
     const started = Date.now();
     route(req, res, services)
       .catch((error: unknown) => {
-        services.options.log(`error while answering ${req.method} ${pathOf(req)}: ${(error as Error).message}`);
+        services.options.log(
+          `error while answering ${req.method} ${pathOf(req)}: ${(error as Error).message}`,
+        );
         if (!res.headersSent) {
           if (pathOf(req).startsWith('/face/')) {
             sendFaceError(res, 500, 'InternalServerError', 'The face service failed.');
@@ -92,7 +96,9 @@ export function createRequestHandler(services: SandboxServices) {
       })
       .finally(() => {
         if (!pathOf(req).startsWith('/soap')) {
-          services.options.log(`${req.method} ${pathOf(req)} ${res.statusCode} ${Date.now() - started} ms`);
+          services.options.log(
+            `${req.method} ${pathOf(req)} ${res.statusCode} ${Date.now() - started} ms`,
+          );
         }
       });
   };
@@ -106,7 +112,11 @@ function pathOf(req: IncomingMessage): string {
   }
 }
 
-async function route(req: IncomingMessage, res: ServerResponse, services: SandboxServices): Promise<void> {
+async function route(
+  req: IncomingMessage,
+  res: ServerResponse,
+  services: SandboxServices,
+): Promise<void> {
   applyCors(req, res);
   let url: URL;
   try {
@@ -115,7 +125,9 @@ async function route(req: IncomingMessage, res: ServerResponse, services: Sandbo
     send(res, 400, 'text/plain; charset=utf-8', 'Bad request');
     return;
   }
-  const publicHost = services.options.publicUrl ? new URL(services.options.publicUrl).hostname : undefined;
+  const publicHost = services.options.publicUrl
+    ? new URL(services.options.publicUrl).hostname
+    : undefined;
   if (services.loopbackOnly && !hostAllowed(req, publicHost)) {
     req.resume();
     send(res, 403, 'text/plain; charset=utf-8', 'This sandbox answers only under a loopback name.');
@@ -129,7 +141,10 @@ async function route(req: IncomingMessage, res: ServerResponse, services: Sandbo
   const { pathname } = url;
   if (pathname === '/soap') {
     if (req.method === 'POST') return handleSoap(req, res, services);
-    if ((req.method === 'GET' || req.method === 'HEAD') && [...url.searchParams.keys()].some((k) => k.toLowerCase() === 'wsdl')) {
+    if (
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      [...url.searchParams.keys()].some((k) => k.toLowerCase() === 'wsdl')
+    ) {
       send(res, 200, XML, buildWsdl(services.options.namespace, `${baseUrl(req, services)}/soap`));
       return;
     }
@@ -149,16 +164,26 @@ async function route(req: IncomingMessage, res: ServerResponse, services: Sandbo
     send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed');
     return;
   }
-  if (pathname.startsWith('/files/')) return serveFile(res, pathname.slice('/files/'.length), services);
-  if (pathname === '/sandbox/outbox' && services.loopbackOnly && isLoopbackAddress(req.socket.remoteAddress)) {
+  if (pathname.startsWith('/files/'))
+    return serveFile(res, pathname.slice('/files/'.length), services);
+  if (
+    pathname === '/sandbox/outbox' &&
+    services.loopbackOnly &&
+    isLoopbackAddress(req.socket.remoteAddress)
+  ) {
     sendJson(res, 200, services.outbox.list());
     return;
   }
-  if (!isServicePath(pathname) && services.options.web) return serveStatic(res, pathname, services.options.web);
+  if (!isServicePath(pathname) && services.options.web)
+    return serveStatic(res, pathname, services.options.web);
   send(res, 404, 'text/plain; charset=utf-8', 'Not found');
 }
 
-async function handleSoap(req: IncomingMessage, res: ServerResponse, services: SandboxServices): Promise<void> {
+async function handleSoap(
+  req: IncomingMessage,
+  res: ServerResponse,
+  services: SandboxServices,
+): Promise<void> {
   const { options } = services;
   const started = Date.now();
   let body: Buffer;
@@ -167,7 +192,15 @@ async function handleSoap(req: IncomingMessage, res: ServerResponse, services: S
   } catch (error) {
     if (error instanceof BodyTooLargeError) {
       options.log(`POST /soap refused: body over ${options.maxBodyBytes} bytes`);
-      sendAndClose(res, 413, XML, faultEnvelope('soap:Client', `The request body is larger than ${options.maxBodyBytes} bytes.`));
+      sendAndClose(
+        res,
+        413,
+        XML,
+        faultEnvelope(
+          'soap:Client',
+          `The request body is larger than ${options.maxBodyBytes} bytes.`,
+        ),
+      );
       return;
     }
     throw error;
@@ -178,12 +211,17 @@ async function handleSoap(req: IncomingMessage, res: ServerResponse, services: S
   } catch (error) {
     if (!(error instanceof EnvelopeError)) throw error;
     options.log(`POST /soap fault: ${error.message}`);
-    send(res, 500, XML, faultEnvelope(error.versionMismatch ? 'soap:VersionMismatch' : 'soap:Client', error.message));
+    send(
+      res,
+      500,
+      XML,
+      faultEnvelope(error.versionMismatch ? 'soap:VersionMismatch' : 'soap:Client', error.message),
+    );
     return;
   }
-  const spec = OPERATION_BY_NAME.get(parsed.operation);
-  if (!spec || parsed.namespace !== options.namespace) {
-    const what = spec ? `in the namespace "${parsed.namespace}"` : '';
+  const operation = OPERATION_BY_NAME.get(parsed.operation);
+  if (!operation || parsed.namespace !== options.namespace) {
+    const what = operation ? `in the namespace "${parsed.namespace}"` : '';
     options.log(`POST /soap fault: unknown operation ${parsed.operation.slice(0, 80)} ${what}`);
     send(
       res,
@@ -196,7 +234,7 @@ async function handleSoap(req: IncomingMessage, res: ServerResponse, services: S
   const base = baseUrl(req, services);
   let reply;
   try {
-    reply = await HANDLERS[spec.name](parsed.fields, {
+    reply = await HANDLERS[operation.name](parsed.fields, {
       store: services.store,
       faces: services.engine,
       outbox: services.outbox,
@@ -206,12 +244,17 @@ async function handleSoap(req: IncomingMessage, res: ServerResponse, services: S
       now: options.now,
     });
   } catch (error) {
-    options.log(`POST /soap ${spec.name} failed: ${(error as Error).message}`);
-    send(res, 500, XML, faultEnvelope('soap:Server', 'The service could not complete the operation.'));
+    options.log(`POST /soap ${operation.name} failed: ${(error as Error).message}`);
+    send(
+      res,
+      500,
+      XML,
+      faultEnvelope('soap:Server', 'The service could not complete the operation.'),
+    );
     return;
   }
-  options.log(`POST /soap ${spec.name} -> ${reply.code} (${Date.now() - started} ms)`);
-  send(res, 200, XML, replyEnvelope(spec.name, options.namespace, reply));
+  options.log(`POST /soap ${operation.name} -> ${reply.code} (${Date.now() - started} ms)`);
+  send(res, 200, XML, replyEnvelope(operation.name, options.namespace, reply));
 }
 
 const FILE_ID = /^[A-Za-z0-9_-]{16,64}$/;
@@ -232,7 +275,9 @@ function serveFile(res: ServerResponse, id: string, services: SandboxServices): 
   send(res, 200, inline ? file.mime : 'application/octet-stream', file.data, {
     'Content-Disposition': contentDisposition(inline ? 'inline' : 'attachment', file.name),
     'Cache-Control': 'private, max-age=3600',
-    ...(file.mime === 'application/pdf' ? {} : { 'Content-Security-Policy': "default-src 'none'; sandbox" }),
+    ...(file.mime === 'application/pdf'
+      ? {}
+      : { 'Content-Security-Policy': "default-src 'none'; sandbox" }),
     'Cross-Origin-Resource-Policy': 'cross-origin',
   });
 }
