@@ -166,10 +166,18 @@ export function parseXmlPlain(text: string): XmlNode {
 const NEEDS_ESCAPE =
   /[&<>"'\r\0-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
-// Text made only of characters that never need escaping. An anchored run of one class is the
-// fastest whole-text check the regular expression engine offers (it matters for the megabytes
-// of Base64 in an upload); surrogates of any kind send the text the slow way.
-const NOTHING_TO_ESCAPE = /^[^&<>"'\r\0-\x08\x0B\x0C\x0E-\x1F\uD800-\uDFFF\uFFFE\uFFFF]*$/;
+// Whether text is printable ASCII without markup characters, so that it needs no escaping.
+// One single-range class search and a few indexOf scans are the fastest whole-text check
+// the engines offer, which matters for the megabytes of Base64 in an upload; any other text
+// goes through the replacement, which handles every case.
+const OUTSIDE_PRINTABLE_ASCII = /[^ -~]/;
+const MARKUP = ['&', '<', '>', '"', "'"] as const;
+
+function needsNoEscaping(text: string): boolean {
+  if (OUTSIDE_PRINTABLE_ASCII.test(text)) return false;
+  for (const character of MARKUP) if (text.indexOf(character) !== -1) return false;
+  return true;
+}
 
 const REPLACEMENTS: Record<string, string> = {
   '&': '&amp;',
@@ -192,7 +200,7 @@ function replacement(match: string): string {
  * needs nothing is returned as it is, without a copy.
  */
 export function escapeXml(text: string): string {
-  return NOTHING_TO_ESCAPE.test(text) ? text : text.replace(NEEDS_ESCAPE, replacement);
+  return needsNoEscaping(text) ? text : text.replace(NEEDS_ESCAPE, replacement);
 }
 
 /**
