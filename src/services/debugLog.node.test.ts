@@ -83,4 +83,12 @@ describe('debugLog', () => {
     expect(lines[0]).not.toContain('1234');
     expect(lines[0].length).toBeLessThan(4200);
   });
+
+  test('shows only the size of a bulk text', () => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = true;
+    debugLog('request', `<LOGIN_ID>SEC-1</LOGIN_ID><Remarks>${'r'.repeat(300 * 1024)}</Remarks>`);
+    expect(lines).toEqual([
+      expect.stringMatching(/^\[service\] request \(\d+ chars, not shown\)$/),
+    ]);
+  });
 });

@@ -24,6 +24,8 @@ const ARRAY_ELEMENT = /<((?:[\w.-]+:)?imgBase64StringDataArray)(\s[^<>]*)?>[\s\S
 // Long runs of the Base64 alphabet are data whatever element holds them.
 const BASE64_RUN = /[A-Za-z0-9+/=\r\n]{200,}/g;
 const MAX_LOGGED_CHARS = 4000;
+// Texts longer than this are uploads or bulk replies: only their size is logged.
+const MAX_REDACTED_CHARS = 256 * 1024;
 
 /** Removes the secret and bulk parts of a request or reply text. */
 export function redactForLog(text: string): string {
@@ -58,6 +60,10 @@ export function setDebugLogSink(next: Sink): Sink {
 /** Writes a redacted, shortened text under a label; does nothing outside development builds. */
 export function debugLog(label: string, text = ''): void {
   if (!isDevelopmentBuild()) return;
+  if (text.length > MAX_REDACTED_CHARS) {
+    sink(`[service] ${label} (${text.length} chars, not shown)`);
+    return;
+  }
   const redacted = redactForLog(text);
   const shown =
     redacted.length > MAX_LOGGED_CHARS

@@ -2,7 +2,7 @@
 
 export class ReplyTooLargeError extends Error {
   constructor(limit: number) {
-    super(`reply larger than ${limit} characters`);
+    super(`reply larger than ${limit} bytes`);
     this.name = 'ReplyTooLargeError';
   }
 }
@@ -13,19 +13,39 @@ function discard(response: Response): void {
 }
 
 /**
- * The body of a reply as text, refused when it holds more than `limit` characters: a
- * declared length over the limit is refused before the body is read.
+ * The body of a reply as UTF-8 text, refused when it holds more than `limit` bytes. A
+ * declared length over the limit is refused before anything is read; where the platform
+ * streams bodies, an undeclared one is read only up to the limit. (React Native's fetch has
+ * no streams: there the whole body is read, then measured.)
  */
 export async function readText(response: Response, limit: number): Promise<string> {
   const declared = Number(response.headers.get('content-length') ?? '');
-  if (Number.isFinite(declared) && declared > limit * 4) {
-    // Four UTF-8 bytes make at least one character, so this body cannot fit.
+  if (Number.isFinite(declared) && declared > limit) {
     discard(response);
     throw new ReplyTooLargeError(limit);
   }
-  const text = await response.text();
-  if (text.length > limit) throw new ReplyTooLargeError(limit);
-  return text;
+  const reader = typeof TextDecoder === 'undefined' ? undefined : response.body?.getReader();
+  if (!reader) {
+    const text = await response.text();
+    // A character takes at least one byte.
+    if (text.length > limit) throw new ReplyTooLargeError(limit);
+    return text;
+  }
+  const decoder = new TextDecoder('utf-8');
+  const parts: string[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (received > limit) {
+      reader.cancel().catch(() => undefined);
+      throw new ReplyTooLargeError(limit);
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 /** Ensures a thrown value is an Error. */

@@ -126,6 +126,21 @@ describe('detectFace', () => {
     expect(calls).toBe(1);
   });
 
+  test('a redirect is not followed, so the key goes nowhere else', async () => {
+    const elsewhere = await startLoopbackServer();
+    try {
+      server.answerWith((_request, response) => {
+        response.writeHead(307, { Location: `${elsewhere.origin}/face/v1.0/detect` });
+        response.end();
+      });
+      const { detection } = await detect(JPEG.toString('base64'));
+      expect(detection).toEqual({ outcome: 'failed', faceId: '' });
+      expect(elsewhere.received).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
   test.each([
     ['a data address prefix', `data:image/jpeg;base64,${JPEG.toString('base64')}`],
     ['the URL-safe alphabet', '-_8='],

@@ -33,8 +33,8 @@ export const DETECT_PATH =
   '/face/v1.0/detect?returnFaceId=true&returnFaceLandmarks=false&recognitionModel=recognition_02&returnRecognitionModel=false&detectionModel=detection_02';
 export const VERIFY_PATH = '/face/v1.0/verify';
 
-/** Face replies are small; anything near this size is not one. */
-const MAX_FACE_REPLY_CHARS = 1024 * 1024;
+/** Face replies are small; anything near this size (bytes) is not one. */
+const MAX_FACE_REPLY_BYTES = 1024 * 1024;
 
 async function post(path: string, contentType: string, body: BodyInit): Promise<unknown> {
   const { FaceEndpoint, FaceKey } = ServiceSettings;
@@ -42,8 +42,10 @@ async function post(path: string, contentType: string, body: BodyInit): Promise<
     method: 'POST',
     headers: { 'Content-Type': contentType, 'Ocp-Apim-Subscription-Key': FaceKey },
     body,
+    // A redirect to another origin would carry the subscription key along.
+    redirect: 'error',
   });
-  const text = await readText(response, MAX_FACE_REPLY_CHARS);
+  const text = await readText(response, MAX_FACE_REPLY_BYTES);
   debugLog(`face reply ${response.status}`, text);
   return JSON.parse(text) as unknown;
 }

@@ -155,6 +155,24 @@ describe('failed exchanges and replies without the expected envelope give succes
     expect(calls()).toBe(1);
   });
 
+  test('a redirect is not followed, so the envelope goes nowhere else', async () => {
+    const elsewhere = await startLoopbackServer();
+    elsewhere.answerWith(answerText(envelope(statusResult('ok'))));
+    try {
+      for (const status of [301, 307, 308]) {
+        server.answerWith((_request, response) => {
+          response.writeHead(status, { Location: `${elsewhere.origin}/soap` });
+          response.end();
+        });
+        const { reply } = await request();
+        expect(reply.success).toBe(false);
+      }
+      expect(elsewhere.received).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
   test('no server listening', async () => {
     const closed = await startLoopbackServer();
     await closed.close();

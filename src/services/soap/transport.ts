@@ -9,7 +9,7 @@ import { buildEnvelope, resultElementOf, ServiceError } from './envelope';
 import type { ReplyHandler, ServiceReply } from './types';
 import { parseXml } from './xmlNode';
 
-/** The largest reply accepted, in characters; replies of the service are far smaller. */
+/** The largest reply accepted, in bytes; replies of the service are far smaller. */
 export const MAX_REPLY_CHARS = 32 * 1024 * 1024;
 
 async function exchange(envelope: string): Promise<ServiceReply> {
@@ -17,6 +17,9 @@ async function exchange(envelope: string): Promise<ServiceReply> {
     method: 'POST',
     headers: { 'Content-Type': 'text/xml; charset=utf-8' },
     body: envelope,
+    // A redirect would take the envelope, security code included, elsewhere. (Where the
+    // platform's fetch cannot refuse redirects, it ignores this.)
+    redirect: 'error',
   });
   if (!response.ok) {
     response.body?.cancel().catch(() => undefined);
