@@ -195,8 +195,9 @@ function replacement(match: string): string {
 }
 
 /**
- * Escapes text for use as element content or as a quoted attribute value. The result reads
- * back as the same text, except that characters XML cannot represent become U+FFFD. Text that
+ * Escapes text for element content (and for quoted attribute values whose tabs and line
+ * feeds may read back as spaces; `escapeXmlAttribute` keeps those too). The result reads back
+ * as the same text, except that characters XML cannot represent become U+FFFD. Text that
  * needs nothing is returned as it is, without a copy.
  */
 export function escapeXml(text: string): string {
