@@ -5,9 +5,6 @@ import * as catalogue from './catalogue';
 import { answerText, startLoopbackServer, type LoopbackServer } from './loopbackServer';
 import type { ReplyHandler, ServiceReply } from './soap/types';
 
-// The settings module reads the build's Expo config; these tests set every setting they use.
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
-
 const NS = 'https://kyc.test/ns?v=1&w=2';
 const NS_ATTR = 'https://kyc.test/ns?v=1&amp;w=2';
 const HEAD =

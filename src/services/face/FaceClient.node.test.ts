@@ -6,9 +6,6 @@ import { answerText, startLoopbackServer, type LoopbackServer } from '../loopbac
 import { decodeBase64, InvalidBase64Error } from './base64';
 import { detectFace, verifyFaces, type FaceDetection, type FaceMatch } from './FaceClient';
 
-// The settings module reads the build's Expo config; these tests set every setting they use.
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
-
 const KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
 const JPEG = Buffer.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9,

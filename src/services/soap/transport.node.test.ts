@@ -10,9 +10,6 @@ import { statusCode, statusMessage } from './reading';
 import { sendSoapRequest } from './transport';
 import type { ServiceReply } from './types';
 
-// The settings module reads the build's Expo config; these tests set every setting they use.
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
-
 const SOAP_OPEN =
   '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/" ' +
   'xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema"><soap:Body>';

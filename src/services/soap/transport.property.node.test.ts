@@ -7,9 +7,6 @@ import { firstRow, resultCode, resultMessage, rowList, statusCode, statusMessage
 import { sendSoapRequest } from './transport';
 import type { ServiceReply } from './types';
 
-// The settings module reads the build's Expo config; these tests set every setting they use.
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
-
 const SOAP = 'xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"';
 const dataSetReply =
   `<?xml version="1.0" encoding="utf-8"?><soap:Envelope ${SOAP}><soap:Body><GET_KYCResponse xmlns="urn:kyc"><GET_KYCResult>` +
