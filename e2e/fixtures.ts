@@ -26,7 +26,7 @@ export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern
   sandbox: async ({}, use) => {
     const port = Number(process.env.E2E_SANDBOX_PORT);
-    const running: RunningSandbox = await startSandbox(port);
+    const running: RunningSandbox = await startSandbox(port, process.env.E2E_RUN_FOLDER!);
     await use({
       url: running.url,
       async outbox() {

@@ -1,9 +1,16 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { createServer } from 'node:net';
 
 export const ROOT = resolve(__dirname, '..');
-export const E2E_BUILD = join(ROOT, 'node_modules', '.cache', 'e2e-web');
+
+/** A folder of this run's own for the web build and its Metro cache. */
+export function makeRunFolder(): string {
+  const parent = join(ROOT, 'node_modules', '.cache', 'e2e-runs');
+  mkdirSync(parent, { recursive: true });
+  return mkdtempSync(join(parent, 'run-'));
+}
 
 /** A port that was free a moment ago, on loopback. */
 export function freePort(): Promise<number> {
@@ -12,15 +19,18 @@ export function freePort(): Promise<number> {
     server.once('error', fail);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
+      );
     });
   });
 }
 
-/** Builds the web app pointed at a sandbox on the given port (skipped when already built so). */
-export function buildWebFor(port: number): void {
+/** Builds the web app into `<runFolder>/web`, pointed at a sandbox on the given port. */
+export function buildWebFor(port: number, runFolder: string): void {
   const origin = `http://127.0.0.1:${port}`;
-  const result = spawnSync(process.execPath, [join(ROOT, 'scripts/build-web.mjs'), '--if-needed', '--out', E2E_BUILD], {
+  const args = ['--out', join(runFolder, 'web'), '--cache', join(runFolder, 'metro')];
+  const result = spawnSync(process.execPath, [join(ROOT, 'scripts/build-web.mjs'), ...args], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, KYC_API: `${origin}/soap`, KYC_FACE_ENDPOINT: origin },
@@ -36,17 +46,30 @@ export type RunningSandbox = {
   stop(): Promise<void>;
 };
 
-/** Starts the sandbox with a fresh in-memory database, serving the e2e web build. */
-export function startSandbox(port: number): Promise<RunningSandbox> {
+/** Starts the sandbox with a fresh in-memory database, serving the run's web build. */
+export function startSandbox(port: number, runFolder: string): Promise<RunningSandbox> {
   const tsx = join(ROOT, 'node_modules', '.bin', 'tsx');
   const child = spawn(
     tsx,
-    [join(ROOT, 'sandbox/src/cli.ts'), 'start', '--port', String(port), '--db', ':memory:', '--web', E2E_BUILD, '--quiet'],
+    [
+      join(ROOT, 'sandbox/src/cli.ts'),
+      'start',
+      '--port',
+      String(port),
+      '--db',
+      ':memory:',
+      '--web',
+      join(runFolder, 'web'),
+      '--quiet',
+    ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const log: string[] = [];
   return new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`sandbox did not start:\n${log.join('')}`)), 120_000);
+    const timer = setTimeout(
+      () => fail(new Error(`sandbox did not start:\n${log.join('')}`)),
+      120_000,
+    );
     const onData = (chunk: Buffer) => {
       const text = chunk.toString();
       log.push(text);
