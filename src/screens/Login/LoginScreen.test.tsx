@@ -111,7 +111,15 @@ describe('LoginScreen on first show', () => {
     const device = fakeDevice();
     expect(device.storage.get('@tokenInfo')).toBe('{"token":"fake-push-token","os":"android"}');
     expect(device.notifications.channelCreations).toEqual([
-      { id: 'Norvane-Canada', settings: { name: 'Norvane-Canada' } },
+      {
+        id: 'Norvane-Canada',
+        settings: {
+          name: 'Norvane-Canada',
+          sound: 'foreground.mp3',
+          importance: 'high',
+          vibration: true,
+        },
+      },
     ]);
     expect(device.notifications.permissionRequests).toBe(1);
   });
