@@ -75,7 +75,9 @@ export function HomeScreen() {
     const mobile = details?.MOBILE;
     open('SupportScreen', {
       ...(mobile === undefined ? {} : { UserMobile: mobile }),
-      compDetails: company,
+      // A plain copy: reply rows have no prototype, and the web stack turns the parameters
+      // of the screens below the top one into link text, which such a record cannot become.
+      compDetails: { ...company },
     });
   };
 
