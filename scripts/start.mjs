@@ -25,7 +25,15 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const sandbox = spawn(
   tsx,
-  [join(root, 'sandbox/src/cli.ts'), 'start', '--port', port, '--web', join(root, 'dist'), ...process.argv.slice(2)],
+  [
+    join(root, 'sandbox/src/cli.ts'),
+    'start',
+    '--port',
+    port,
+    '--web',
+    join(root, 'dist'),
+    ...process.argv.slice(2),
+  ],
   { cwd: root, stdio: 'inherit' },
 );
 const stop = (signal) => sandbox.kill(signal);
