@@ -111,6 +111,24 @@ describe('stack operations', () => {
     expect(focusCounts.B).toBe(3);
   });
 
+  test.each([
+    ['open', open],
+    ['replace', replace],
+  ])(
+    '%s hands a reply row on as a plain record that can be turned into text',
+    async (_name, move) => {
+      await renderApp(screens);
+      const row = Object.assign(Object.create(null) as Record<string, string>, {
+        APP_NAME: 'Demo',
+      });
+      await run(() => move('B', { compDetails: row }));
+      const params = navigationRef.getCurrentRoute()?.params as { compDetails: object };
+      expect(Object.getPrototypeOf(params.compDetails)).toBe(Object.prototype);
+      expect(String(params.compDetails)).toBe('[object Object]');
+      expect(screen.getByText('B params={"compDetails":{"APP_NAME":"Demo"}}')).toBeTruthy();
+    },
+  );
+
   test('a screen opened twice after a replace pushes a second one', async () => {
     await renderApp(screens);
     await run(() => open('B'));

@@ -14,6 +14,23 @@ export const navigationRef = createNavigationContainerRef<Record<string, AnyPara
 
 type ParamsOf<R extends RouteName> = RouteParams[R];
 
+/**
+ * Route parameters as plain records. Reply rows are records without a prototype, and the
+ * stack turns parameters into text on the web, which such a record cannot give: each
+ * record-valued parameter travels as a plain copy.
+ */
+function plainParams(params: AnyParams): AnyParams {
+  if (params === undefined) return undefined;
+  const copy: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(params)) {
+    copy[name] =
+      value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === null
+        ? { ...value }
+        : value;
+  }
+  return copy;
+}
+
 function rootState(): NavigationState | undefined {
   return navigationRef.isReady() ? (navigationRef.getRootState() as NavigationState) : undefined;
 }
@@ -25,7 +42,8 @@ function rootState(): NavigationState | undefined {
  */
 export function open<R extends RouteName>(name: R, params?: ParamsOf<R>): void;
 export function open(name: string, params?: AnyParams): void;
-export function open(name: string, params?: AnyParams): void {
+export function open(name: string, given?: AnyParams): void {
+  const params = plainParams(given);
   const state = rootState();
   if (!state) return;
   let index = -1;
@@ -54,7 +72,7 @@ export function replace<R extends RouteName>(name: R, params?: ParamsOf<R>): voi
 export function replace(name: string, params?: AnyParams): void;
 export function replace(name: string, params?: AnyParams): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.replace(name, params));
+  navigationRef.dispatch(StackActions.replace(name, plainParams(params)));
 }
 
 /** Removes the current screen and shows the one below it again. */
