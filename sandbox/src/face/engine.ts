@@ -17,8 +17,12 @@ export type DescribedFace = {
 /** Decoded picture, three bytes per pixel. */
 export type RgbPicture = { data: Buffer; width: number; height: number };
 
-/** Detector settings measured on the fixtures (see bench/face-detect.bench.ts). */
-const DETECTOR_INPUT_SIZE = 416;
+/**
+ * Detector settings measured on the fixtures (see bench/face-detect.bench.ts). An input of
+ * 320 finds every fixture face (the low-resolution one with a score of 0.8) and takes about
+ * four fifths of the time of 416; the descriptor, not the detector, decides the match.
+ */
+const DETECTOR_INPUT_SIZE = 320;
 const DETECTOR_SCORE_THRESHOLD = 0.5;
 
 /** Distance between descriptors at which confidence is 0.5, and the width of the step. */
