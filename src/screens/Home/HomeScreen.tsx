@@ -17,6 +17,7 @@ import { open } from '../../navigation/stack';
 import { showAlert } from '../../platform/alerts';
 import { storage } from '../../platform/storage';
 import { timers } from '../../platform/timers';
+import { EMPTY_ROW } from '../../services/soap/reading';
 import { useUserDetail } from '../../store/Store';
 import { Colors } from '../../Theme/Colors';
 import { ScreenPictures } from '../../Theme/Images';
@@ -29,13 +30,11 @@ import { styles } from './HomeScreen.styles';
 /** How long the pull-to-refresh indicator stays, whatever the reply does. */
 export const REFRESH_INDICATOR_MILLISECONDS = 2000;
 
-const EMPTY_RECORD: Record<string, string> = Object.freeze({}) as Record<string, string>;
-
 export function HomeScreen() {
   const user = useUserDetail();
   const params = useRouteParams<'HomeScreen'>();
   const [details, setDetails] = useState<CustomerDetails | undefined>(undefined);
-  const [company, setCompany] = useState<Record<string, string>>(EMPTY_RECORD);
+  const [company, setCompany] = useState<Record<string, string>>(EMPTY_ROW);
   const [refreshing, setRefreshing] = useState(false);
   const cancelRefreshTimer = useRef<(() => void) | undefined>(undefined);
 
@@ -43,7 +42,7 @@ export function HomeScreen() {
   const load = useCustomerDetailsLoader(user, (row) => setDetails(row));
 
   useOnFocus(() => {
-    setCompany(params?.compDetails ?? EMPTY_RECORD);
+    setCompany(params?.compDetails ?? EMPTY_ROW);
     load();
   });
 

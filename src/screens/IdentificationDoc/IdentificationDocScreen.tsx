@@ -7,17 +7,16 @@ import { Screen } from '../../components/Screen';
 import { useOnFocus } from '../../navigation/hooks';
 import { goBack } from '../../navigation/stack';
 import { links } from '../../platform/links';
+import { EMPTY_ROW } from '../../services/soap/reading';
 import { useUserDetail } from '../../store/Store';
 import { Colors } from '../../Theme/Colors';
 import { type CustomerDetails, useCustomerDetailsLoader } from '../Home/customerDetails';
 import { RemoteImage } from '../Home/RemoteImage';
 import { styles } from './IdentificationDocScreen.styles';
 
-const EMPTY: CustomerDetails = Object.freeze({}) as CustomerDetails;
-
 export function IdentificationDocScreen() {
   const user = useUserDetail();
-  const [details, setDetails] = useState<CustomerDetails>(EMPTY);
+  const [details, setDetails] = useState<CustomerDetails>(EMPTY_ROW);
   const load = useCustomerDetailsLoader(user, (row) => setDetails(row));
 
   useOnFocus(load);

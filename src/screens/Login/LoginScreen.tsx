@@ -10,7 +10,7 @@ import { showAlert, showConnectionProblem } from '../../platform/alerts';
 import { createChannel, LOGIN_CHANNEL } from '../../push/channel';
 import { fetchAndStorePushTokenIfPossible } from '../../push/pushToken';
 import { GETCOMPDETAILS, LoginApi } from '../../services/catalogue';
-import { firstRow, resultCode, resultMessage } from '../../services/soap/reading';
+import { EMPTY_ROW, firstRow, resultCode, resultMessage } from '../../services/soap/reading';
 import type { ServiceReply } from '../../services/soap/types';
 import { useIfMounted } from '../../services/useIfMounted';
 import { useStore } from '../../store/Store';
@@ -20,12 +20,10 @@ import { styles } from './LoginScreen.styles';
 
 type Row = Record<string, string>;
 
-const EMPTY_RECORD: Row = Object.freeze({}) as Row;
-
 export function LoginScreen() {
   const { dispatch } = useStore();
   const [form, setForm] = useState<{ securityCode?: string }>({});
-  const [company, setCompany] = useState<Row>(EMPTY_RECORD);
+  const [company, setCompany] = useState<Row>(EMPTY_ROW);
   // Busy from the first frame: the company details are requested as soon as the screen shows.
   const [busy, setBusy] = useState(true);
   const [codeShown, setCodeShown] = useState(false);

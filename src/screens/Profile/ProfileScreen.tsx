@@ -5,6 +5,7 @@ import { LeftarrowSVG } from '../../components/icons';
 import { MainNavigationHeader } from '../../components/MainNavigationHeader';
 import { Screen } from '../../components/Screen';
 import { goBack } from '../../navigation/stack';
+import { EMPTY_ROW } from '../../services/soap/reading';
 import { useUserDetail } from '../../store/Store';
 import { Colors } from '../../Theme/Colors';
 import { type CustomerDetails, isFilled, useCustomerDetailsLoader } from '../Home/customerDetails';
@@ -31,11 +32,9 @@ const STATUS_LINES: readonly (readonly [column: string, verified: string])[] = [
   ['MOBILE', 'PHONE VERIFIED'],
 ];
 
-const EMPTY: CustomerDetails = Object.freeze({}) as CustomerDetails;
-
 export function ProfileScreen() {
   const user = useUserDetail();
-  const [details, setDetails] = useState<CustomerDetails>(EMPTY);
+  const [details, setDetails] = useState<CustomerDetails>(EMPTY_ROW);
   const load = useCustomerDetailsLoader(user, (row) => setDetails(row));
 
   // Loaded once, on first show; coming back to the screen does not reload.

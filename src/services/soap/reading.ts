@@ -36,6 +36,9 @@ export function resultMessage(reply: ServiceReply): string | undefined {
   return attribute(resultHeader(reply), 'msprop:Message');
 }
 
+/** A row with no columns, frozen: the value shown before a reply has given one. */
+export const EMPTY_ROW: ResultRow = Object.freeze({}) as ResultRow;
+
 /** One row element as a record: each child's value under its name; a later duplicate wins. */
 export function toResultRow(row: XmlNode): ResultRow {
   const record = Object.create(null) as ResultRow;
