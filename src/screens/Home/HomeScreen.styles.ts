@@ -6,6 +6,8 @@ export const CONFIDENCE_TEAL = '#0ca699';
 
 export const styles = StyleSheet.create({
   background: { flex: 1 },
+  // Without a size of its own the picture keeps its natural size on the web.
+  backgroundPicture: { width: '100%', height: '100%' },
   scroll: { flex: 1 },
   content: { padding: 12, paddingBottom: 32 },
   row: { flexDirection: 'row', marginBottom: 12 },

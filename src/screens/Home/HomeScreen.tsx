@@ -90,13 +90,14 @@ export function HomeScreen() {
     <Screen>
       <MainNavigationHeader
         HeaderText="Welcome"
-        RightIcon={<LogoutSVG width={26} height={26} fill={Colors.WHITE} />}
+        RightIcon={<LogoutSVG width={25} height={25} fill={Colors.WHITE} />}
         RightOnPress={confirmLogout}
         rightLabel="Logout"
       />
       <ImageBackground
         source={ScreenPictures.backg3}
         style={styles.background}
+        imageStyle={styles.backgroundPicture}
         resizeMode="cover"
         accessibilityIgnoresInvertColors
       >
