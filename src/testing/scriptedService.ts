@@ -101,6 +101,11 @@ export function dataSetReply(input: DataSetReplyInput): ScriptedReply {
   return { kind: 'result', inner: dataSetResult(input) };
 }
 
+/** A data-set reply carrying the rows, with the code ("0", success, unless given) and no message. */
+export function rowsReply(rows: Record<string, string>[], code = '0'): ScriptedReply {
+  return dataSetReply({ code, rows });
+}
+
 /** A reply that holds a status record: code, a flag, message. */
 export function statusReply(code: string, message = ''): ScriptedReply {
   return {

@@ -9,16 +9,15 @@ import {
   topScreen,
 } from '../../testing/renderApp';
 import {
-  dataSetReply,
   httpError,
   installScriptedService,
   noConnection,
+  rowsReply,
   type ScriptedService,
 } from '../../testing/scriptedService';
 import { quietServiceLog, renderSignedIn, SIGNED_IN_CUSTOMER } from '../../testing/signIn';
 
 const OP = 'GET_NOTIFICATION_LISTING';
-const reply = (rows: Record<string, string>[], code = '0') => dataSetReply({ code, rows });
 
 quietServiceLog();
 
@@ -57,7 +56,7 @@ describe('alert list', () => {
         AGENT_GID: SIGNED_IN_CUSTOMER.AGENT_GID,
       },
     ]);
-    await act(() => service.release(OP, reply([])));
+    await act(() => service.release(OP, rowsReply([])));
     expect(busy()).toBe(false);
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
     expect(topScreen()).toBe('SignedIn');
@@ -97,7 +96,7 @@ describe('alert list', () => {
       ],
     },
   ])('$name', async ({ answer, shown }) => {
-    service.answer(OP, reply(answer));
+    service.answer(OP, rowsReply(answer));
     await renderSignedIn('AlertScreen');
     expect(screen.getByText('TITLE')).toBeTruthy();
     expect(screen.getByText('MESSAGE')).toBeTruthy();
@@ -110,7 +109,7 @@ describe('alert list', () => {
   test.each([
     {
       name: 'a refusal',
-      answer: reply([{ Title: 'x', Message: 'y', Date: 'z' }], '1'),
+      answer: rowsReply([{ Title: 'x', Message: 'y', Date: 'z' }], '1'),
       alert: 'Error',
     },
     { name: 'no connection', answer: noConnection, alert: 'Connection problem' },
@@ -128,7 +127,7 @@ describe('alert list', () => {
     service.hold(OP);
     await renderSignedIn('AlertScreen');
     await act(async () => goBack());
-    await act(() => service.release(OP, reply([], '1')));
+    await act(() => service.release(OP, rowsReply([], '1')));
     expect(queryAlerts()).toHaveLength(0);
     expect(topScreen()).toBe('SignedIn');
   });

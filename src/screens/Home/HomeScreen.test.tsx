@@ -12,6 +12,7 @@ import {
   installScriptedService,
   noConnection,
   resultReply,
+  rowsReply,
   type ScriptedService,
 } from '../../testing/scriptedService';
 import {
@@ -24,7 +25,6 @@ import {
 import { REFRESH_INDICATOR_MILLISECONDS } from './HomeScreen';
 
 const OP = 'GET_CUSTOMER_DETAILS';
-const reply = (rows: Record<string, string>[], code = '0') => dataSetReply({ code, rows });
 
 const FINISHED = {
   CUST_NAME: 'Grace Okafor',
@@ -124,20 +124,20 @@ describe('dashboard states', () => {
       shown: NOTHING_VERIFIED,
     },
   ])('$name', async ({ row, shown }) => {
-    service.answer(OP, reply([row]));
+    service.answer(OP, rowsReply([row]));
     await renderSignedIn('HomeScreen');
     expect(dashboard()).toEqual(shown);
   });
 
   test('the confidence value is shown as sent, in bold teal', async () => {
-    service.answer(OP, reply([{ CONFIDENCE: '87,50 %' }]));
+    service.answer(OP, rowsReply([{ CONFIDENCE: '87,50 %' }]));
     await renderSignedIn('HomeScreen');
     const value = screen.getByText('87,50 %', { exact: true });
     expect(value.props.style).toMatchObject({ color: '#0ca699', fontWeight: 'bold' });
   });
 
   test('the request carries the signed-in customer', async () => {
-    service.answer(OP, reply([FINISHED]));
+    service.answer(OP, rowsReply([FINISHED]));
     await renderSignedIn('HomeScreen');
     expect(service.sent(OP).map((r) => r.fields)).toEqual([
       {
@@ -152,7 +152,7 @@ describe('dashboard states', () => {
 
 describe('loading', () => {
   test.each([
-    { name: 'a refusal', answer: reply([], '1'), alert: ['Error', 'Something is missing!'] },
+    { name: 'a refusal', answer: rowsReply([], '1'), alert: ['Error', 'Something is missing!'] },
     { name: 'no connection', answer: noConnection, alert: ['Connection problem'] },
     { name: 'an HTTP error', answer: httpError(500), alert: ['Connection problem'] },
     {
@@ -161,7 +161,7 @@ describe('loading', () => {
       alert: ['Connection problem'],
     },
   ])('$name on a later load keeps the details and raises one alert', async ({ answer, alert }) => {
-    service.answer(OP, reply([FINISHED]));
+    service.answer(OP, rowsReply([FINISHED]));
     await renderSignedIn('HomeScreen');
     service.answer(OP, answer);
     await act(async () => open(ELSEWHERE));
@@ -173,11 +173,11 @@ describe('loading', () => {
   });
 
   test('coming back from the profile reloads and shows the new details', async () => {
-    service.answer(OP, reply([{ ID_PROOF: '' }]));
+    service.answer(OP, rowsReply([{ ID_PROOF: '' }]));
     await renderSignedIn('HomeScreen');
     await act(async () => fireEvent.press(tile('My Profile')));
     expect(topScreen()).toBe('ProfileScreen');
-    service.answer(OP, reply([{ ID_PROOF: 'p' }]));
+    service.answer(OP, rowsReply([{ ID_PROOF: 'p' }]));
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
     expect(topScreen()).toBe('HomeScreen');
     expect(service.sent(OP)).toHaveLength(3);
@@ -185,9 +185,9 @@ describe('loading', () => {
   });
 
   test('a reply with no rows leaves the details as they were', async () => {
-    service.answer(OP, reply([FINISHED]));
+    service.answer(OP, rowsReply([FINISHED]));
     await renderSignedIn('HomeScreen');
-    service.answer(OP, reply([]));
+    service.answer(OP, rowsReply([]));
     await act(async () => open(ELSEWHERE));
     await act(async () => goBack());
     expect(queryAlerts()).toHaveLength(0);
@@ -205,7 +205,7 @@ describe('loading', () => {
       await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
       expect(service.waiting(OP)).toHaveLength(2);
       // The focus load answers "verified", the refresh "not verified".
-      const answers = [reply([{ ID_PROOF: 'p' }]), reply([{ ID_PROOF: '' }])];
+      const answers = [rowsReply([{ ID_PROOF: 'p' }]), rowsReply([{ ID_PROOF: '' }])];
       const [first, second] = order;
       await act(() => service.release(OP, answers[first], first));
       await act(() => service.release(OP, answers[second], 0));
@@ -221,9 +221,9 @@ describe('pull-to-refresh', () => {
   const indicator = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
 
   test('the indicator stays 2000 ms although the reply comes at once', async () => {
-    service.answer(OP, reply([{ ID_PROOF: '' }]));
+    service.answer(OP, rowsReply([{ ID_PROOF: '' }]));
     await renderSignedIn('HomeScreen');
-    service.answer(OP, reply([{ ID_PROOF: 'p' }]));
+    service.answer(OP, rowsReply([{ ID_PROOF: 'p' }]));
     expect(indicator()).toBe(false);
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(dashboard().proof.texts).toEqual(['ID-PROOF VERIFIED']);
@@ -245,9 +245,9 @@ describe('pull-to-refresh', () => {
   });
 
   test('a refusal during a refresh raises the alert', async () => {
-    service.answer(OP, reply([FINISHED]));
+    service.answer(OP, rowsReply([FINISHED]));
     await renderSignedIn('HomeScreen');
-    service.answer(OP, reply([], '3'));
+    service.answer(OP, rowsReply([], '3'));
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(alertTitles()).toEqual(['Error']);
     expect(dashboard().proof.texts).toEqual(['ID-PROOF VERIFIED']);
@@ -262,7 +262,7 @@ describe('tiles', () => {
     ['KYC PROCESS', 'KycProcessScreen'],
     ['Alert/Notification', 'AlertScreen'],
   ])('"%s" opens %s without parameters', async (caption, route) => {
-    service.answer(OP, reply([FINISHED]));
+    service.answer(OP, rowsReply([FINISHED]));
     await renderSignedIn('HomeScreen');
     await act(async () => fireEvent.press(tile(caption)));
     expect(stackRouteNames()).toEqual(['SignedIn', 'HomeScreen', route]);
@@ -300,7 +300,7 @@ describe('tiles', () => {
       support: { compDetails: company },
     },
   ])('"Support" $name', async ({ params, steps, row, support }) => {
-    service.answer(OP, reply([row]));
+    service.answer(OP, rowsReply([row]));
     await renderSignedIn('HomeScreen', params);
     for (const step of steps) await act(async () => step());
     await act(async () => fireEvent.press(tile('Support')));
@@ -311,7 +311,7 @@ describe('tiles', () => {
 
 describe('logout', () => {
   beforeEach(() => {
-    service.answer(OP, reply([FINISHED]));
+    service.answer(OP, rowsReply([FINISHED]));
     service.answer('get_Comp_Details', dataSetReply({ code: '0', rows: [{}] }));
     fakeDevice().storage.set('@tokenInfo', '{"token":"t-1","os":"android"}');
     fakeDevice().storage.set('other', 'kept until logout');

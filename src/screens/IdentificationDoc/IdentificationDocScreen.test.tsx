@@ -4,9 +4,9 @@ import { goBack, open } from '../../navigation/stack';
 import { fakeDevice } from '../../testing/fakeDevice';
 import { alertTitles, getAlert, queryAlerts, topScreen } from '../../testing/renderApp';
 import {
-  dataSetReply,
   installScriptedService,
   noConnection,
+  rowsReply,
   type ScriptedService,
 } from '../../testing/scriptedService';
 import {
@@ -17,7 +17,6 @@ import {
 } from '../../testing/signIn';
 
 const OP = 'GET_CUSTOMER_DETAILS';
-const reply = (rows: Record<string, string>[], code = '0') => dataSetReply({ code, rows });
 
 const RECORD = {
   SELFIE: 'http://127.0.0.1:9/files/selfie.jpg?v=1&x=2',
@@ -56,7 +55,7 @@ describe('identification proof viewer', () => {
   });
 
   test('the images and the proof address are used exactly as sent', async () => {
-    service.answer(OP, reply([RECORD]));
+    service.answer(OP, rowsReply([RECORD]));
     await renderSignedIn('IdentificationDocScreen');
     expect(images()).toEqual([RECORD.SELFIE, RECORD.ID_FRONT, RECORD.ID_BACK]);
     await pressViewer();
@@ -70,7 +69,7 @@ describe('identification proof viewer', () => {
   });
 
   test('an opener that cannot open the address shows nothing', async () => {
-    service.answer(OP, reply([RECORD]));
+    service.answer(OP, rowsReply([RECORD]));
     await renderSignedIn('IdentificationDocScreen');
     fakeDevice().linksOpen = false;
     await pressViewer();
@@ -80,7 +79,7 @@ describe('identification proof viewer', () => {
   test('an empty ID_BACK leaves the last area blank; of several rows the first one counts', async () => {
     service.answer(
       OP,
-      reply([
+      rowsReply([
         { ...RECORD, ID_BACK: '' },
         { ...RECORD, SELFIE: 'http://127.0.0.1:9/other.jpg' },
       ]),
@@ -90,7 +89,7 @@ describe('identification proof viewer', () => {
   });
 
   test('an image that cannot be loaded leaves its area blank', async () => {
-    service.answer(OP, reply([RECORD]));
+    service.answer(OP, rowsReply([RECORD]));
     await renderSignedIn('IdentificationDocScreen');
     await act(async () =>
       fireEvent(screen.getByLabelText('Identity document front'), 'error', {
@@ -102,7 +101,7 @@ describe('identification proof viewer', () => {
   });
 
   test('every gain of focus reloads; the reply handled last wins', async () => {
-    service.answer(OP, reply([RECORD]));
+    service.answer(OP, rowsReply([RECORD]));
     await renderSignedIn('IdentificationDocScreen');
     service.hold(OP);
     await act(async () => open(ELSEWHERE));
@@ -110,17 +109,21 @@ describe('identification proof viewer', () => {
     await act(async () => open(ELSEWHERE));
     await act(async () => goBack());
     expect(service.waiting(OP)).toHaveLength(2);
-    await act(() => service.release(OP, reply([{ SELFIE: 'http://127.0.0.1:9/later.jpg' }]), 1));
-    await act(() => service.release(OP, reply([{ SELFIE: 'http://127.0.0.1:9/earlier.jpg' }]), 0));
+    await act(() =>
+      service.release(OP, rowsReply([{ SELFIE: 'http://127.0.0.1:9/later.jpg' }]), 1),
+    );
+    await act(() =>
+      service.release(OP, rowsReply([{ SELFIE: 'http://127.0.0.1:9/earlier.jpg' }]), 0),
+    );
     expect(images()).toEqual(['http://127.0.0.1:9/earlier.jpg', null, null]);
   });
 
   test.each([
-    { name: 'a refusal', answer: reply([], '1'), alerts: ['Error'] },
-    { name: 'a reply without rows', answer: reply([]), alerts: [] },
+    { name: 'a refusal', answer: rowsReply([], '1'), alerts: ['Error'] },
+    { name: 'a reply without rows', answer: rowsReply([]), alerts: [] },
     { name: 'no connection', answer: noConnection, alerts: ['Connection problem'] },
   ])('$name on a later load keeps the images', async ({ answer, alerts }) => {
-    service.answer(OP, reply([RECORD]));
+    service.answer(OP, rowsReply([RECORD]));
     await renderSignedIn('IdentificationDocScreen');
     service.answer(OP, answer);
     await act(async () => open(ELSEWHERE));

@@ -9,15 +9,14 @@ import {
   topScreen,
 } from '../../testing/renderApp';
 import {
-  dataSetReply,
   installScriptedService,
   noConnection,
+  rowsReply,
   type ScriptedService,
 } from '../../testing/scriptedService';
 import { ELSEWHERE, quietServiceLog, renderSignedIn, shownText } from '../../testing/signIn';
 
 const OP = 'GET_CUSTOMER_DETAILS';
-const reply = (rows: Record<string, string>[], code = '0') => dataSetReply({ code, rows });
 
 const LABELS = [
   'Nationality',
@@ -97,7 +96,7 @@ describe('profile', () => {
   });
 
   test('a full record: every value as sent, "0" confidence counts as filled', async () => {
-    service.answer(OP, reply([RECORD]));
+    service.answer(OP, rowsReply([RECORD]));
     await renderSignedIn('ProfileScreen');
     expect(summary()).toEqual({
       selfie: { uri: RECORD.SELFIE },
@@ -120,7 +119,7 @@ describe('profile', () => {
   });
 
   test('an empty SELFIE shows no image while the summary lines stay', async () => {
-    service.answer(OP, reply([{ ...RECORD, SELFIE: '', MOBILE: '' }]));
+    service.answer(OP, rowsReply([{ ...RECORD, SELFIE: '', MOBILE: '' }]));
     await renderSignedIn('ProfileScreen');
     expect(summary().selfie).toBeUndefined();
     expect(screen.getByText('Grace Okafor')).toBeTruthy();
@@ -131,7 +130,7 @@ describe('profile', () => {
   test('column names are read exactly: a decoded blank or another case shows nothing', async () => {
     service.answer(
       OP,
-      reply([
+      rowsReply([
         { ID_TYPE: 'Passport', ID_x0020_Number: 'HK1', Nationality: 'Canadian', dob: '1986' },
       ]),
     );
@@ -142,7 +141,7 @@ describe('profile', () => {
   test('of several rows only the first is shown', async () => {
     service.answer(
       OP,
-      reply([{ CUST_NAME: 'First Row' }, { CUST_NAME: 'Second Row', CITY: 'Halifax' }]),
+      rowsReply([{ CUST_NAME: 'First Row' }, { CUST_NAME: 'Second Row', CITY: 'Halifax' }]),
     );
     await renderSignedIn('ProfileScreen');
     expect(screen.getByText('First Row')).toBeTruthy();
@@ -151,7 +150,7 @@ describe('profile', () => {
   });
 
   test.each([
-    { name: 'a refusal', answer: reply([RECORD], '1'), alert: 'Error' },
+    { name: 'a refusal', answer: rowsReply([RECORD], '1'), alert: 'Error' },
     { name: 'no connection', answer: noConnection, alert: 'Connection problem' },
   ])('$name leaves the details empty and raises one alert', async ({ answer, alert }) => {
     service.answer(OP, answer);
@@ -163,7 +162,7 @@ describe('profile', () => {
   });
 
   test('loaded once: regaining focus sends nothing', async () => {
-    service.answer(OP, reply([RECORD]));
+    service.answer(OP, rowsReply([RECORD]));
     await renderSignedIn('ProfileScreen');
     await act(async () => open(ELSEWHERE));
     await act(async () => goBack());
@@ -175,7 +174,7 @@ describe('profile', () => {
     service.hold(OP);
     await renderSignedIn('ProfileScreen');
     await act(async () => goBack());
-    await act(() => service.release(OP, reply([], '1')));
+    await act(() => service.release(OP, rowsReply([], '1')));
     expect(queryAlerts()).toHaveLength(0);
     expect(topScreen()).toBe('SignedIn');
   });
