@@ -60,7 +60,8 @@ export function startSandbox(port: number, runFolder: string): Promise<RunningSa
       ':memory:',
       '--web',
       join(runFolder, 'web'),
-      '--quiet',
+      '--no-print-codes',
+      '--no-print-outbox',
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );
