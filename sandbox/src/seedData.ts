@@ -14,7 +14,7 @@ export type DemoCompany = {
 };
 
 export type DemoCustomer = {
-  /** Short handle for tests: DEMO_CUSTOMERS.find((c) => c.key === 'verified'). */
+  /** Short handle for tests: demoCustomer('verified') in the sandbox test helpers. */
   key: string;
   securityCode: string;
   /** LOGIN_STATUS that the first login returns. */

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { type RunningSandbox, type SandboxOptions, startSandbox } from '../src/index';
+import { DEMO_CUSTOMERS, type DemoCustomer } from '../src/seedData';
 import { parseXml, type XmlNode } from '../src/soap/xml';
 import { DEFAULT_FACE_KEY, DEFAULT_NAMESPACE } from '../src/settings';
 
@@ -9,6 +10,13 @@ export const FACES_DIR = path.join(__dirname, '..', '..', 'fixtures', 'faces');
 
 export function face(name: string): Buffer {
   return fs.readFileSync(path.join(FACES_DIR, name));
+}
+
+/** The seeded demo customer with the given key; fails on a key that is not seeded. */
+export function demoCustomer(key: string): DemoCustomer {
+  const customer = DEMO_CUSTOMERS.find((c) => c.key === key);
+  if (!customer) throw new Error(`No demo customer with key "${key}"`);
+  return customer;
 }
 
 /** A sandbox on a free loopback port with a fresh in-memory database. */

@@ -19,12 +19,11 @@ import {
   pointAppAt,
   status,
 } from './appClient';
-import { NS, face, startTestSandbox } from './helpers';
+import { demoCustomer, face, NS, startTestSandbox } from './helpers';
 
 jest.setTimeout(120_000);
 
-const byKey = (key: string) => DEMO_CUSTOMERS.find((c) => c.key === key)!;
-const verified = byKey('verified');
+const verified = demoCustomer('verified');
 const PDF = simplePdf('A document').toString('base64');
 
 /** Markup, entity look-alikes, quotes, SQL, a CDATA end, and characters beyond ASCII. */
@@ -247,7 +246,7 @@ describe("another customer's identifiers", () => {
     sandbox = await startTestSandbox();
     pointAppAt(sandbox);
     mine = await login(verified.securityCode);
-    theirs = await login(byKey('verified2').securityCode);
+    theirs = await login(demoCustomer('verified2').securityCode);
   });
   afterAll(() => sandbox.close());
 
@@ -374,7 +373,7 @@ describe("another customer's identifiers", () => {
   test('the refused writes changed nothing for either customer', async () => {
     for (const session of [mine, theirs]) {
       const fresh = await login(
-        session === mine ? verified.securityCode : byKey('verified2').securityCode,
+        session === mine ? verified.securityCode : demoCustomer('verified2').securityCode,
       );
       const record = dataSet(await call(catalogue.GETCUSTOMERDETAILSYAPI, fresh.withLogin))
         .rows![0];

@@ -9,11 +9,9 @@ import {
   OTP_SEND_WINDOW_MS,
 } from '../src/soap/operations';
 import { type Session, call, catalogue, dataSet, login, pointAppAt, status } from './appClient';
-import { lastCodeFor, readOutbox, startTestSandbox, testClock } from './helpers';
+import { demoCustomer, lastCodeFor, readOutbox, startTestSandbox, testClock } from './helpers';
 
 jest.setTimeout(60_000);
-
-const byKey = (key: string) => DEMO_CUSTOMERS.find((c) => c.key === key)!;
 
 describe('login', () => {
   let sandbox: RunningSandbox;
@@ -43,16 +41,16 @@ describe('login', () => {
   );
 
   test('ids are stable for one customer and differ between customers', async () => {
-    const first = await login(byKey('verified').securityCode);
-    const again = await login(byKey('verified').securityCode);
-    const other = await login(byKey('verified2').securityCode);
+    const first = await login(demoCustomer('verified').securityCode);
+    const again = await login(demoCustomer('verified').securityCode);
+    const other = await login(demoCustomer('verified2').securityCode);
     expect(again.withLogin).toEqual(first.withLogin);
     expect(other.ids.CUSTOMER_GID).not.toBe(first.ids.CUSTOMER_GID);
     expect(other.ids.AGENT_GID).not.toBe(first.ids.AGENT_GID);
   });
 
   test('a status "3" login sends a fresh code to the number the last one went to', async () => {
-    const customer = byKey('numberSent');
+    const customer = demoCustomer('numberSent');
     const before = (await readOutbox(sandbox.url)).length;
     await login(customer.securityCode);
     const sent = await readOutbox(sandbox.url);
@@ -65,8 +63,8 @@ describe('login', () => {
 
   test.each([
     ['an unknown code', 'NV-XXX-0000'],
-    ['a code with a blank after it', `${byKey('verified').securityCode} `],
-    ['a code in other letter case', byKey('verified').securityCode.toLowerCase()],
+    ['a code with a blank after it', `${demoCustomer('verified').securityCode} `],
+    ['a code in other letter case', demoCustomer('verified').securityCode.toLowerCase()],
     ['an empty code', ''],
     ['SQL in the code', "' OR '1'='1"],
     ['markup in the code', '<LOGIN_ID>x</LOGIN_ID>'],
@@ -89,13 +87,13 @@ test('wrong codes from one address are throttled, then even the right code waits
       dataSet(await call(catalogue.LoginApi, { LOGIN_ID: code, FCM_TOKEN: '', OS_TYPE: '' }));
     for (let i = 0; i < LOGIN_MAX_FAILURES; i += 1)
       expect((await attempt(`NV-GUESS-${i}`)).message).toMatch(/^Invalid/);
-    expect(await attempt(byKey('verified').securityCode)).toEqual({
+    expect(await attempt(demoCustomer('verified').securityCode)).toEqual({
       code: '1',
       message: 'Too many attempts. Please try again later.',
       rows: [],
     });
     clock.advance(LOGIN_FAILURE_WINDOW_MS);
-    expect((await attempt(byKey('verified').securityCode)).code).toBe('0');
+    expect((await attempt(demoCustomer('verified').securityCode)).code).toBe('0');
   } finally {
     await sandbox.close();
   }
@@ -111,7 +109,7 @@ describe('mobile number and one-time codes', () => {
     clock = testClock();
     sandbox = await startTestSandbox({ now: clock.now });
     pointAppAt(sandbox);
-    session = await login(byKey('new').securityCode);
+    session = await login(demoCustomer('new').securityCode);
   });
   afterEach(() => sandbox.close());
 
@@ -131,7 +129,7 @@ describe('mobile number and one-time codes', () => {
     });
     // A used code is gone.
     expect(status(await verify(code)).code).not.toBe('0');
-    const again = await login(byKey('new').securityCode);
+    const again = await login(demoCustomer('new').securityCode);
     expect(again.row).toMatchObject({ LOGIN_STATUS: '3', MOBILE: PHONE });
   });
 

@@ -2,8 +2,7 @@
 import * as soap from 'soap';
 
 import type { RunningSandbox } from '../src/index';
-import { DEMO_CUSTOMERS } from '../src/seedData';
-import { face, startTestSandbox } from './helpers';
+import { demoCustomer, face, startTestSandbox } from './helpers';
 
 jest.setTimeout(60_000);
 
@@ -37,7 +36,7 @@ async function login(code: string): Promise<Row> {
   return firstRow(result)!;
 }
 
-const verified = DEMO_CUSTOMERS.find((c) => c.key === 'verified')!;
+const verified = demoCustomer('verified');
 
 test('the WSDL offers every operation', () => {
   const operations = Object.keys(client.describe().KycService.KycServiceSoap);

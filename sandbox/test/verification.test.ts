@@ -1,6 +1,5 @@
 import { simplePdf } from '../src/art';
 import type { RunningSandbox } from '../src/index';
-import { DEMO_CUSTOMERS } from '../src/seedData';
 import {
   type Session,
   call,
@@ -11,11 +10,10 @@ import {
   pointAppAt,
   status,
 } from './appClient';
-import { face, lastCodeFor, startTestSandbox } from './helpers';
+import { demoCustomer, face, lastCodeFor, startTestSandbox } from './helpers';
 
 jest.setTimeout(120_000);
 
-const byKey = (key: string) => DEMO_CUSTOMERS.find((c) => c.key === key)!;
 const b64 = (name: string) => face(name).toString('base64');
 const PDF = simplePdf('Proof of address').toString('base64');
 
@@ -50,7 +48,7 @@ const bytesAt = async (url: string) => Buffer.from(await (await fetch(url)).arra
 
 test('a new customer goes from status "2" to "6" through every step of the journey', async () => {
   const PHONE = '+1 514 555 0117';
-  let session = await login(byKey('new').securityCode);
+  let session = await login(demoCustomer('new').securityCode);
   expect(session.row.LOGIN_STATUS).toBe('2');
   expect(await details(session)).toMatchObject({
     ID_FRONT: '',
@@ -64,7 +62,7 @@ test('a new customer goes from status "2" to "6" through every step of the journ
   expect(
     status(await call(catalogue.CUSTOMER_PHONE_VERIFYAPI, { ...session.ids, PHONE })).code,
   ).toBe('0');
-  session = await login(byKey('new').securityCode);
+  session = await login(demoCustomer('new').securityCode);
   expect(session.row.LOGIN_STATUS).toBe('3');
   const code = await lastCodeFor(sandbox.url, PHONE);
   expect(
@@ -95,7 +93,7 @@ test('a new customer goes from status "2" to "6" through every step of the journ
     message: 'Your verification is complete.',
   });
 
-  const finished = await login(byKey('new').securityCode);
+  const finished = await login(demoCustomer('new').securityCode);
   expect(finished.row).toMatchObject({ LOGIN_STATUS: '6', MOBILE: PHONE });
   const record = await details(finished);
   expect(record.MOBILE).toBe(PHONE);
@@ -168,13 +166,13 @@ describe('image uploads', () => {
     ],
     ['an unknown key', '4', b64('hopper.jpg'), undefined, '2', 'Unknown picture kind.'],
   ])('%s is refused with a clear message', async (_label, key, value, value2, code, message) => {
-    const session = await login(byKey('new').securityCode);
+    const session = await login(demoCustomer('new').securityCode);
     expect(status(await upload(session, key, value, value2))).toEqual({ code, message });
     expect(await details(session)).toMatchObject({ ID_FRONT: '', ID_BACK: '', SELFIE: '' });
   });
 
   test('a new front replaces the old one and drops the face match made with it', async () => {
-    const session = await login(byKey('verified').securityCode);
+    const session = await login(demoCustomer('verified').securityCode);
     const before = await details(session);
     expect(before.CONFIDENCE).not.toBe('');
     expect(status(await upload(session, '2', b64('astronaut.jpg'))).code).toBe('0');
@@ -187,7 +185,7 @@ describe('image uploads', () => {
 
 describe('face match on submit', () => {
   async function prepared(front: string, selfie: string): Promise<Session> {
-    const session = await login(byKey('new2').securityCode);
+    const session = await login(demoCustomer('new2').securityCode);
     expect(status(await upload(session, '2', b64(front))).code).toBe('0');
     expect(status(await upload(session, '1', b64(selfie), b64(selfie))).code).toBe('0');
     return session;
@@ -205,7 +203,7 @@ describe('face match on submit', () => {
       code: '5',
       message: 'Please complete the selfie match first.',
     });
-    expect((await login(byKey('new2').securityCode)).row.LOGIN_STATUS).toBe('2');
+    expect((await login(demoCustomer('new2').securityCode)).row.LOGIN_STATUS).toBe('2');
   });
 
   test('the same person is accepted and the sandbox records its own confidence', async () => {
@@ -239,7 +237,7 @@ describe('face match on submit', () => {
     ['nothing uploaded', [], 'Please upload the front of your identity document first.'],
     ['only the document', ['2'], 'Please upload your selfie first.'],
   ])('with %s the submit asks for the missing picture', async (_label, keys, message) => {
-    const session = await login(byKey('new2').securityCode);
+    const session = await login(demoCustomer('new2').securityCode);
     for (const key of keys) await upload(session, key, b64('hopper.jpg'));
     expect(status(await submit(session, 0.9))).toEqual({ code: '3', message });
   });
@@ -267,7 +265,7 @@ describe('proof document', () => {
     ],
     ['an empty file', '', '3', 'Please select a document to upload.'],
   ])('%s is refused', async (_label, content, code, message) => {
-    const session = await login(byKey('verified').securityCode);
+    const session = await login(demoCustomer('verified').securityCode);
     const before = (await details(session)).ID_PROOF;
     expect(status(await proof(session, content))).toEqual({ code, message });
     expect((await details(session)).ID_PROOF).toBe(before);
