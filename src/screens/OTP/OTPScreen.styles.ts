@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../Theme/Colors';
+import { PILL_BUTTON, PILL_BUTTON_TEXT } from '../../Theme/PillButton';
 
 export const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 32, alignItems: 'center' },
@@ -26,15 +27,7 @@ export const styles = StyleSheet.create({
   },
   resend: { marginTop: 24, paddingVertical: 8, paddingHorizontal: 12 },
   resendText: { color: Colors.MAIN_COLOR, fontSize: 15, textDecorationLine: 'underline' },
-  button: {
-    marginTop: 24,
-    width: '100%',
-    minHeight: 50,
-    borderRadius: 25,
-    backgroundColor: Colors.MAIN_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: Colors.WHITE, fontSize: 16, fontWeight: 'bold' },
+  button: { ...PILL_BUTTON, marginTop: 24 },
+  buttonText: PILL_BUTTON_TEXT,
   pressed: { opacity: 0.7 },
 });
