@@ -1,18 +1,25 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, type ImageStyle, type StyleProp, StyleSheet, View } from 'react-native';
 
 import { Images } from '../Theme/Images';
+
+/** The app's company logo (`logo_cc`), at the size the caller gives. */
+export function CompanyLogo({ style }: { style: StyleProp<ImageStyle> }) {
+  return (
+    <Image
+      source={Images.logo_cc}
+      style={style}
+      resizeMode="contain"
+      accessibilityIgnoresInvertColors
+      accessible
+      accessibilityLabel="Company logo"
+    />
+  );
+}
 
 export function LogoBanner() {
   return (
     <View style={styles.banner}>
-      <Image
-        source={Images.logo_cc}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-        accessible
-        accessibilityLabel="Company logo"
-      />
+      <CompanyLogo style={styles.logo} />
     </View>
   );
 }

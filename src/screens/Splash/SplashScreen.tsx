@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
+
+import { CompanyLogo } from '../../components/LogoBanner';
 
 import { open } from '../../navigation/stack';
 import { timers } from '../../platform/timers';
-import { Images } from '../../Theme/Images';
 import { styles } from './SplashScreen.styles';
 
 export const SPLASH_MILLISECONDS = 1000;
@@ -12,14 +13,7 @@ export function SplashScreen() {
   useEffect(() => timers.after(SPLASH_MILLISECONDS, () => open('LoginScreen')), []);
   return (
     <View style={styles.screen}>
-      <Image
-        source={Images.logo_cc}
-        style={styles.logo}
-        resizeMode="contain"
-        accessible
-        accessibilityLabel="Company logo"
-        accessibilityIgnoresInvertColors
-      />
+      <CompanyLogo style={styles.logo} />
     </View>
   );
 }
