@@ -2,7 +2,7 @@
  * reaches the server, byte for byte. */
 import { setServiceSettingsForTests } from '../Theme/ServiceSettings';
 import * as catalogue from './catalogue';
-import { answerText, startLoopbackServer, type LoopbackServer } from './loopbackServer';
+import { answerText, startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import type { ReplyHandler, ServiceReply } from './soap/types';
 
 const NS = 'https://kyc.test/ns?v=1&w=2';

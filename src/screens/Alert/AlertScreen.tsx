@@ -5,9 +5,12 @@ import { LeftarrowSVG } from '../../components/icons';
 import { MainNavigationHeader } from '../../components/MainNavigationHeader';
 import { Screen } from '../../components/Screen';
 import { goBack } from '../../navigation/stack';
+import { showAlert, showConnectionProblem } from '../../platform/alerts';
+import { Service } from '../../services/exchanges';
+import { identityFields } from '../../services/identity';
+import { useIsMounted } from '../../services/useIfMounted';
 import { useUserDetail } from '../../store/Store';
 import { Colors } from '../../Theme/Colors';
-import { useNotificationListLoader } from './notificationList';
 import { styles } from './AlertScreen.styles';
 
 /** One alert as the service sent it; a column the row lacks stays absent. */
@@ -18,15 +21,21 @@ export function AlertScreen() {
   // Busy from the first frame: the list is requested as soon as the screen is shown.
   const [busy, setBusy] = useState(true);
   const [entries, setEntries] = useState<readonly AlertEntry[]>([]);
-  const load = useNotificationListLoader(user, {
-    onSettled: () => setBusy(false),
-    onRows: (rows) =>
-      setEntries(rows.map((row) => ({ title: row.Title, message: row.Message, date: row.Date }))),
-  });
+  const isMounted = useIsMounted();
 
-  // Loaded once, on first show.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => load(), []);
+  // Loaded once, on first show. A reply that arrives after the screen has gone is dropped.
+  useEffect(() => {
+    void Service.GETNOTIFICATIONLISTAPI(identityFields(user)).then((outcome) => {
+      if (!isMounted()) return;
+      setBusy(false);
+      if (outcome.kind === 'failed') return showConnectionProblem();
+      if (outcome.kind === 'refused') return showAlert('Error', 'Something is missing!');
+      setEntries(
+        outcome.value.map((row) => ({ title: row.Title, message: row.Message, date: row.Date })),
+      );
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <Screen busy={busy}>

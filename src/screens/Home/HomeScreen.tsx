@@ -11,35 +11,30 @@ import {
   UserprofileSVG,
 } from '../../components/icons';
 import { MainNavigationHeader } from '../../components/MainNavigationHeader';
+import { RemoteImage } from '../../components/RemoteImage';
 import { Screen } from '../../components/Screen';
+import { StatusLine } from '../../components/StatusLine';
+import { isFilled, useCustomerDetails } from '../../customer/useCustomerDetails';
 import { useOnFocus, useRouteParams } from '../../navigation/hooks';
 import { open } from '../../navigation/stack';
 import { showAlert } from '../../platform/alerts';
 import { storage } from '../../platform/storage';
 import { timers } from '../../platform/timers';
 import { EMPTY_ROW } from '../../services/soap/reading';
-import { useUserDetail } from '../../store/Store';
 import { Colors } from '../../Theme/Colors';
 import { ScreenPictures } from '../../Theme/Images';
-import { type CustomerDetails, isFilled, useCustomerDetailsLoader } from './customerDetails';
 import { PullToRefreshScrollView } from './PullToRefreshScrollView';
-import { RemoteImage } from './RemoteImage';
-import { StatusPicture } from './StatusPicture';
 import { styles } from './HomeScreen.styles';
 
 /** How long the pull-to-refresh indicator stays, whatever the reply does. */
 export const REFRESH_INDICATOR_MILLISECONDS = 2000;
 
 export function HomeScreen() {
-  const user = useUserDetail();
   const params = useRouteParams<'HomeScreen'>();
-  const [details, setDetails] = useState<CustomerDetails | undefined>(undefined);
+  const { details, generation, load } = useCustomerDetails();
   const [company, setCompany] = useState<Record<string, string>>(EMPTY_ROW);
   const [refreshing, setRefreshing] = useState(false);
   const cancelRefreshTimer = useRef<(() => void) | undefined>(undefined);
-
-  // Each reply that carries a row replaces the details whole: the reply handled last wins.
-  const load = useCustomerDetailsLoader(user, (row) => setDetails(row));
 
   useOnFocus(() => {
     setCompany(params?.compDetails ?? EMPTY_ROW);
@@ -110,20 +105,19 @@ export function HomeScreen() {
         >
           <View style={styles.row}>
             <Tile caption="My Profile" onPress={() => open('ProfileScreen')}>
-              <UserprofileSVG width={48} height={48} fill={iconColor} />
+              <UserprofileSVG width={50} height={50} fill={iconColor} />
             </Tile>
             <View style={styles.gap} />
             <Tile
               caption="Proof of Documents"
               onPress={() => open('DocumentListing')}
               below={
-                <StatusLine
-                  done={idProofDone}
-                  text={idProofDone ? 'ID-PROOF VERIFIED' : 'NOT VERIFIED'}
-                />
+                <StatusLine done={idProofDone} {...statusStyles}>
+                  {idProofDone ? 'ID-PROOF VERIFIED' : 'NOT VERIFIED'}
+                </StatusLine>
               }
             >
-              <ReportSVG width={48} height={48} fill={iconColor} />
+              <ReportSVG width={50} height={50} fill={iconColor} />
             </Tile>
           </View>
           <View style={styles.row}>
@@ -132,46 +126,45 @@ export function HomeScreen() {
               onPress={() => open('IdentificationDocScreen')}
               below={
                 <>
-                  <View style={styles.statusLine}>
+                  <StatusLine done={confidenceShown} {...statusStyles}>
                     {confidenceShown ? (
-                      <Text style={styles.statusText}>
+                      <>
                         {'CONFIDENCE '}
                         <Text style={styles.confidenceValue}>{details?.CONFIDENCE}</Text>
-                      </Text>
+                      </>
                     ) : null}
-                    <StatusPicture done={confidenceShown} />
-                  </View>
-                  <StatusLine
-                    done={identificationDone}
-                    text={identificationDone ? 'IDENTIFICATION VERIFIED' : 'NOT VERIFIED'}
-                  />
+                  </StatusLine>
+                  <StatusLine done={identificationDone} {...statusStyles}>
+                    {identificationDone ? 'IDENTIFICATION VERIFIED' : 'NOT VERIFIED'}
+                  </StatusLine>
                 </>
               }
             >
               {selfieShown ? (
                 <RemoteImage
                   uri={details?.SELFIE}
+                  generation={generation}
                   style={styles.selfie}
                   resizeMode="contain"
                   accessibilityLabel="Selfie"
                 />
               ) : (
-                <ImgSVG width={48} height={48} fill={iconColor} />
+                <ImgSVG width={50} height={50} fill={iconColor} />
               )}
             </Tile>
           </View>
           <View style={styles.row}>
             <Tile caption="KYC PROCESS" onPress={() => open('KycProcessScreen')}>
-              <KycSVG width={48} height={48} fill={iconColor} />
+              <KycSVG width={50} height={50} fill={iconColor} />
             </Tile>
           </View>
           <View style={styles.row}>
             <Tile caption="Alert/Notification" onPress={() => open('AlertScreen')}>
-              <AlertSVG width={48} height={48} fill={iconColor} />
+              <AlertSVG width={50} height={50} fill={iconColor} />
             </Tile>
             <View style={styles.gap} />
             <Tile caption="Support" onPress={openSupport}>
-              <SupportSVG width={48} height={48} fill={iconColor} />
+              <SupportSVG width={50} height={50} fill={iconColor} />
             </Tile>
           </View>
         </PullToRefreshScrollView>
@@ -197,11 +190,4 @@ function Tile({ caption, onPress, children, below }: TileProps) {
   );
 }
 
-function StatusLine({ done, text }: { done: boolean; text: string }) {
-  return (
-    <View style={styles.statusLine}>
-      <Text style={styles.statusText}>{text}</Text>
-      <StatusPicture done={done} />
-    </View>
-  );
-}
+const statusStyles = { lineStyle: styles.statusLine, textStyle: styles.statusText };

@@ -1,23 +1,21 @@
-import { useState } from 'react';
 import { Pressable, ScrollView, Text } from 'react-native';
 
 import { LeftarrowSVG } from '../../components/icons';
 import { MainNavigationHeader } from '../../components/MainNavigationHeader';
+import { RemoteImage } from '../../components/RemoteImage';
 import { Screen } from '../../components/Screen';
+import { useCustomerDetails } from '../../customer/useCustomerDetails';
 import { useOnFocus } from '../../navigation/hooks';
 import { goBack } from '../../navigation/stack';
 import { links } from '../../platform/links';
 import { EMPTY_ROW } from '../../services/soap/reading';
-import { useUserDetail } from '../../store/Store';
 import { Colors } from '../../Theme/Colors';
-import { type CustomerDetails, useCustomerDetailsLoader } from '../Home/customerDetails';
-import { RemoteImage } from '../Home/RemoteImage';
 import { styles } from './IdentificationDocScreen.styles';
 
 export function IdentificationDocScreen() {
-  const user = useUserDetail();
-  const [details, setDetails] = useState<CustomerDetails>(EMPTY_ROW);
-  const load = useCustomerDetailsLoader(user, (row) => setDetails(row));
+  const loaded = useCustomerDetails();
+  const { load, generation } = loaded;
+  const details = loaded.details ?? EMPTY_ROW;
 
   useOnFocus(load);
 
@@ -34,6 +32,7 @@ export function IdentificationDocScreen() {
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <RemoteImage
           uri={details.SELFIE}
+          generation={generation}
           style={styles.selfie}
           resizeMode="stretch"
           accessibilityLabel="Selfie"
@@ -47,12 +46,14 @@ export function IdentificationDocScreen() {
         </Pressable>
         <RemoteImage
           uri={details.ID_FRONT}
+          generation={generation}
           style={styles.document}
           resizeMode="stretch"
           accessibilityLabel="Identity document front"
         />
         <RemoteImage
           uri={details.ID_BACK}
+          generation={generation}
           style={styles.document}
           resizeMode="stretch"
           accessibilityLabel="Identity document back"

@@ -28,7 +28,7 @@ import {
   startService,
   storedUser,
   type,
-} from './signInTestKit';
+} from '../../testing/signInTestKit';
 
 let service: ScriptedService;
 

@@ -12,7 +12,7 @@ import {
   startService,
   statusReply,
   type,
-} from '../Login/signInTestKit';
+} from '../../testing/signInTestKit';
 import { formatPhoneNumber } from './phoneNumber';
 
 let service: ScriptedService;

@@ -14,7 +14,7 @@ import {
   startService,
   statusReply,
   type,
-} from '../Login/signInTestKit';
+} from '../../testing/signInTestKit';
 import { OTP_TEXT } from './OTPScreen';
 
 let service: ScriptedService;

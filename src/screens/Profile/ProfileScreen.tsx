@@ -1,16 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { LeftarrowSVG } from '../../components/icons';
 import { MainNavigationHeader } from '../../components/MainNavigationHeader';
+import { RemoteImage } from '../../components/RemoteImage';
 import { Screen } from '../../components/Screen';
+import { StatusLine } from '../../components/StatusLine';
+import { isFilled, useCustomerDetails } from '../../customer/useCustomerDetails';
 import { goBack } from '../../navigation/stack';
 import { EMPTY_ROW } from '../../services/soap/reading';
 import { useUserDetail } from '../../store/Store';
 import { Colors } from '../../Theme/Colors';
-import { type CustomerDetails, isFilled, useCustomerDetailsLoader } from '../Home/customerDetails';
-import { RemoteImage } from '../Home/RemoteImage';
-import { StatusPicture } from '../Home/StatusPicture';
 import { styles } from './ProfileScreen.styles';
 
 /** The details block: label, then the column whose text stands beside it. */
@@ -34,20 +34,19 @@ const STATUS_LINES: readonly (readonly [column: string, verified: string])[] = [
 
 export function ProfileScreen() {
   const user = useUserDetail();
-  const [details, setDetails] = useState<CustomerDetails>(EMPTY_ROW);
-  const load = useCustomerDetailsLoader(user, (row) => setDetails(row));
+  const loaded = useCustomerDetails();
+  const details = loaded.details ?? EMPTY_ROW;
 
-  // Loaded once, on first show; coming back to the screen does not reload.
+  // Loaded on first show, and again only when another customer has signed in: coming back
+  // to the screen does not reload.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => load(), []);
+  useEffect(() => loaded.load(), [user]);
 
   const text = (column: string) => (isFilled(details, column) ? details[column] : '');
   const [idFront, idProof, mobile] = STATUS_LINES.map(([column, verified]) => (
-    <StatusLine
-      key={column}
-      done={isFilled(details, column)}
-      text={isFilled(details, column) ? verified : 'NOT VERIFIED'}
-    />
+    <StatusLine key={column} done={isFilled(details, column)} {...statusStyles}>
+      {isFilled(details, column) ? verified : 'NOT VERIFIED'}
+    </StatusLine>
   ));
   const confidenceDone = isFilled(details, 'CONFIDENCE');
 
@@ -63,6 +62,7 @@ export function ProfileScreen() {
           {isFilled(details, 'SELFIE') ? (
             <RemoteImage
               uri={details.SELFIE}
+              generation={loaded.generation}
               style={styles.selfie}
               resizeMode="contain"
               accessibilityLabel="Selfie"
@@ -72,15 +72,14 @@ export function ProfileScreen() {
           <Text style={styles.summaryLine}>{text('CUST_UID')}</Text>
           <Text style={styles.summaryLine}>{text('CITY')}</Text>
           {idFront}
-          <View style={styles.statusLine}>
+          <StatusLine done={confidenceDone} {...statusStyles}>
             {confidenceDone ? (
-              <Text style={styles.statusText}>
+              <>
                 {'CONFIDENCE: '}
                 <Text style={styles.confidenceValue}>{details.CONFIDENCE}</Text>
-              </Text>
+              </>
             ) : null}
-            <StatusPicture done={confidenceDone} />
-          </View>
+          </StatusLine>
           {idProof}
           {mobile}
         </View>
@@ -97,11 +96,4 @@ export function ProfileScreen() {
   );
 }
 
-function StatusLine({ done, text }: { done: boolean; text: string }) {
-  return (
-    <View style={styles.statusLine}>
-      <Text style={styles.statusText}>{text}</Text>
-      <StatusPicture done={done} />
-    </View>
-  );
-}
+const statusStyles = { lineStyle: styles.statusLine, textStyle: styles.statusText };

@@ -2,7 +2,7 @@
 import * as fc from 'fast-check';
 
 import { setServiceSettingsForTests } from '../../Theme/ServiceSettings';
-import { answerText, startLoopbackServer, type LoopbackServer } from '../loopbackServer';
+import { answerText, startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
 import { decodeBase64, InvalidBase64Error } from './base64';
 import { detectFace, verifyFaces, type FaceDetection, type FaceMatch } from './FaceClient';
 

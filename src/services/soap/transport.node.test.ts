@@ -5,7 +5,7 @@ import {
   startLoopbackServer,
   type Answer,
   type LoopbackServer,
-} from '../loopbackServer';
+} from '../../testing/loopbackServer';
 import { statusCode, statusMessage } from './reading';
 import { sendSoapRequest } from './transport';
 import type { ServiceReply } from './types';

@@ -2,7 +2,7 @@
 import * as fc from 'fast-check';
 
 import { setServiceSettingsForTests } from '../../Theme/ServiceSettings';
-import { answerText, startLoopbackServer, type LoopbackServer } from '../loopbackServer';
+import { answerText, startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
 import { firstRow, resultCode, resultMessage, rowList, statusCode, statusMessage } from './reading';
 import { sendSoapRequest } from './transport';
 import type { ServiceReply } from './types';

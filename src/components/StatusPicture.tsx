@@ -1,6 +1,6 @@
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
-import { ScreenPictures } from '../../Theme/Images';
+import { ScreenPictures } from '../Theme/Images';
 
 type StatusPictureProps = { done: boolean; style?: StyleProp<ImageStyle> };
 

@@ -2,17 +2,17 @@ import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
 
-import { open } from '../../navigation/stack';
-import { useStore } from '../../store/Store';
-import { renderApp, topScreen } from '../../testing/renderApp';
+import { open } from '../navigation/stack';
+import { useStore } from '../store/Store';
+import { renderApp, topScreen } from './renderApp';
 import {
   dataSetReply,
   installScriptedService,
   type ScriptedReply,
   type ScriptedService,
   statusReply,
-} from '../../testing/scriptedService';
-import { ScreenRegistry, type ScreenEntry } from '../registry';
+} from './scriptedService';
+import { ScreenRegistry, type ScreenEntry } from '../screens/registry';
 
 /** Shared set-up of the sign-in screen tests: the whole app against a scripted service. */
 

@@ -1,0 +1,99 @@
+/**
+ * The service operations as promises of outcomes, for screens that read as their steps:
+ * `const sent = await Service.CUSTOMER_PHONE_VERIFYAPI(fields); if (sent.kind === 'failed') …`.
+ * Each promise settles once, with the reply read by the layout of its operation, and never
+ * rejects. The callback wrappers of the catalogue stay underneath, unchanged.
+ */
+import * as catalogue from './catalogue';
+import type {
+  ImageBase64Fields,
+  ImageSubmitFields,
+  IdentityFields,
+  IdentityWithLoginFields,
+  KycFields,
+  LoginFields,
+  OtpVerificationFields,
+  PhoneVerifyFields,
+  SaveDocumentFields,
+  SupportFields,
+} from './catalogue';
+import {
+  readDataSetOutcome,
+  readRowsAlone,
+  readStatusOutcome,
+  type RefusalRule,
+  type RowsOutcome,
+  type StatusOutcome,
+} from './outcome';
+import type { ReplyHandler, ServiceReply } from './soap/types';
+
+type Wrapper<F> = (values: F, onReply: ReplyHandler) => void;
+type Read<O> = (reply: ServiceReply) => O;
+
+function withFields<F, O>(wrapper: Wrapper<F>, read: Read<O>): (values: F) => Promise<O> {
+  return (values) => new Promise((settle) => wrapper(values, (reply) => settle(read(reply))));
+}
+
+function withoutFields<O>(wrapper: (onReply: ReplyHandler) => void, read: Read<O>) {
+  return (): Promise<O> => new Promise((settle) => wrapper((reply) => settle(read(reply))));
+}
+
+const dataSet = (reply: ServiceReply) => readDataSetOutcome(reply);
+/** `GET_KYC` counts only result code "1" as a refusal. */
+const kycRefusal: RefusalRule = (code) => code === '1';
+
+export const Service = {
+  LoginApi: withFields<LoginFields, RowsOutcome>(catalogue.LoginApi, dataSet),
+  GETCOMPDETAILS: withoutFields<RowsOutcome>(catalogue.GETCOMPDETAILS, dataSet),
+  CUSTOMER_PHONE_VERIFYAPI: withFields<PhoneVerifyFields, StatusOutcome>(
+    catalogue.CUSTOMER_PHONE_VERIFYAPI,
+    readStatusOutcome,
+  ),
+  PHONE_VERIFICATIONAPI: withFields<PhoneVerifyFields, StatusOutcome>(
+    catalogue.PHONE_VERIFICATIONAPI,
+    readStatusOutcome,
+  ),
+  OTP_VERIFICATIONAPI: withFields<OtpVerificationFields, StatusOutcome>(
+    catalogue.OTP_VERIFICATIONAPI,
+    readStatusOutcome,
+  ),
+  GETCUSTOMERDETAILSYAPI: withFields<IdentityWithLoginFields, RowsOutcome>(
+    catalogue.GETCUSTOMERDETAILSYAPI,
+    dataSet,
+  ),
+  CUTOMER_IMGBASE64API: withFields<ImageBase64Fields, StatusOutcome>(
+    catalogue.CUTOMER_IMGBASE64API,
+    readStatusOutcome,
+  ),
+  CUTOMER_IMGSUBMITAPI: withFields<ImageSubmitFields, StatusOutcome>(
+    catalogue.CUTOMER_IMGSUBMITAPI,
+    readStatusOutcome,
+  ),
+  SAVESUPPORTAPI: withFields<SupportFields, StatusOutcome>(
+    catalogue.SAVESUPPORTAPI,
+    readStatusOutcome,
+  ),
+  /** Read for its rows alone. */
+  DOCTypeAPI: withoutFields<RowsOutcome>(catalogue.DOCTypeAPI, readRowsAlone),
+  SAVEDOCAPI: withFields<SaveDocumentFields, StatusOutcome>(
+    catalogue.SAVEDOCAPI,
+    readStatusOutcome,
+  ),
+  /** Read for its rows alone. */
+  DOCLISTINGAPI: withFields<IdentityWithLoginFields, RowsOutcome>(
+    catalogue.DOCLISTINGAPI,
+    readRowsAlone,
+  ),
+  SAVEDOCONVERIFYAPI: withFields<SaveDocumentFields, StatusOutcome>(
+    catalogue.SAVEDOCONVERIFYAPI,
+    readStatusOutcome,
+  ),
+  GETNOTIFICATIONLISTAPI: withFields<IdentityFields, RowsOutcome>(
+    catalogue.GETNOTIFICATIONLISTAPI,
+    dataSet,
+  ),
+  kycTypeAPI: withoutFields<RowsOutcome>(catalogue.kycTypeAPI, dataSet),
+  GETKYCAPI: withFields<KycFields, RowsOutcome>(catalogue.GETKYCAPI, (reply) =>
+    readDataSetOutcome(reply, kycRefusal),
+  ),
+} as const;
