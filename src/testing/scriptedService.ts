@@ -106,6 +106,12 @@ export function rowsReply(rows: Record<string, string>[], code = '0'): ScriptedR
   return dataSetReply({ code, rows });
 }
 
+/** An accepted data-set reply whose result holds the schema alone: no diffgram, no rows. */
+export function headerOnlyReply(code = '0', message = ''): ScriptedReply {
+  const full = dataSetResult({ code, message });
+  return { kind: 'result', inner: full.slice(0, full.indexOf('<diffgr:diffgram')) };
+}
+
 /** A reply that holds a status record: code, a flag, message. */
 export function statusReply(code: string, message = ''): ScriptedReply {
   return {

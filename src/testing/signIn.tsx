@@ -19,14 +19,26 @@ export const SIGNED_IN_CUSTOMER: UserDetail = {
   LOGIN_STATUS: '6',
 };
 
+let storeDispatch: ((user: UserDetail) => void) | undefined;
+
 /** The start screen of a signed-in test: puts the customer in the Store. */
 function signInScreen(user: UserDetail) {
   function SignedIn() {
     const { dispatch } = useStore();
-    useEffect(() => dispatch({ type: 'USER_DETAIL', USER_DETAIL: user }), [dispatch]);
+    useEffect(() => {
+      storeDispatch = (next) => dispatch({ type: 'USER_DETAIL', USER_DETAIL: next });
+      dispatch({ type: 'USER_DETAIL', USER_DETAIL: user });
+    }, [dispatch]);
     return null;
   }
   return SignedIn;
+}
+
+/** Another customer signs in: the Store's record is replaced, as an accepted login does. */
+export async function signInAnotherCustomer(user: UserDetail) {
+  if (!storeDispatch) throw new Error('renderSignedIn first');
+  const dispatch = storeDispatch;
+  await act(async () => dispatch({ ...user }));
 }
 
 /** A blank route of the test stack that sends nothing: somewhere to go and come back from. */

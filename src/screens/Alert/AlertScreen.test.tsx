@@ -12,6 +12,7 @@ import {
   httpError,
   installScriptedService,
   noConnection,
+  headerOnlyReply,
   rowsReply,
   type ScriptedService,
 } from '../../testing/scriptedService';
@@ -121,6 +122,14 @@ describe('alert list', () => {
     expect(rows()).toEqual([]);
     expect(alertTitles()).toEqual([alert]);
     if (alert === 'Error') expect(getAlert('Error')).toHaveTextContent(/Something is missing!/);
+  });
+
+  test('an accepted reply without a diffgram is an empty list, not a failure', async () => {
+    service.answer(OP, headerOnlyReply());
+    await renderSignedIn('AlertScreen');
+    expect(busy()).toBe(false);
+    expect(rows()).toEqual([]);
+    expect(queryAlerts()).toHaveLength(0);
   });
 
   test('a reply after the screen is gone raises nothing', async () => {

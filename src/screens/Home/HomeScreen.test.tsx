@@ -8,6 +8,7 @@ import { fakeDevice } from '../../testing/fakeDevice';
 import { alertTitles, getAlert, pressAlert, queryAlerts, topScreen } from '../../testing/renderApp';
 import {
   dataSetReply,
+  headerOnlyReply,
   httpError,
   installScriptedService,
   noConnection,
@@ -21,6 +22,7 @@ import {
   renderSignedIn,
   shownText,
   SIGNED_IN_CUSTOMER,
+  signInAnotherCustomer,
 } from '../../testing/signIn';
 import { REFRESH_INDICATOR_MILLISECONDS } from './HomeScreen';
 
@@ -184,14 +186,31 @@ describe('loading', () => {
     expect(dashboard().proof.texts).toEqual(['ID-PROOF VERIFIED']);
   });
 
-  test('a reply with no rows leaves the details as they were', async () => {
+  test.each([
+    ['an empty data set', rowsReply([])],
+    ['no diffgram at all', headerOnlyReply()],
+  ])(
+    'an accepted reply with no rows (%s) leaves the details as they were, silently',
+    async (_name, reply) => {
+      service.answer(OP, rowsReply([FINISHED]));
+      await renderSignedIn('HomeScreen');
+      service.answer(OP, reply);
+      await act(async () => open(ELSEWHERE));
+      await act(async () => goBack());
+      expect(queryAlerts()).toHaveLength(0);
+      expect(dashboard().proof.texts).toEqual(['ID-PROOF VERIFIED']);
+    },
+  );
+
+  test('a selfie that failed to load is tried again by the next load, at the same address', async () => {
     service.answer(OP, rowsReply([FINISHED]));
     await renderSignedIn('HomeScreen');
-    service.answer(OP, rowsReply([]));
-    await act(async () => open(ELSEWHERE));
-    await act(async () => goBack());
-    expect(queryAlerts()).toHaveLength(0);
-    expect(dashboard().proof.texts).toEqual(['ID-PROOF VERIFIED']);
+    await act(async () =>
+      fireEvent(screen.getByLabelText('Selfie'), 'error', { nativeEvent: { error: 'HTTP 503' } }),
+    );
+    expect(dashboard().selfie).toBeUndefined();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(dashboard().selfie).toEqual({ uri: FINISHED.SELFIE });
   });
 
   test.each([
@@ -212,6 +231,49 @@ describe('loading', () => {
       expect(dashboard().proof.texts).toEqual([shown]);
     },
   );
+});
+
+describe('another customer on the same device', () => {
+  const SECOND = { ...SIGNED_IN_CUSTOMER, CUSTOMER_GID: 'cust-9002', APP_LOGIN_ID: 'app-login-99' };
+
+  async function dashboardOfFirstThenSecondSignsIn() {
+    service.answer(OP, rowsReply([FINISHED]));
+    await renderSignedIn('HomeScreen');
+    expect(dashboard().proof.texts).toEqual(['ID-PROOF VERIFIED']);
+    await act(async () => open(ELSEWHERE));
+    service.hold(OP);
+    await signInAnotherCustomer(SECOND);
+    await act(async () => open('HomeScreen'));
+    expect(stackRouteNames()).toEqual(['SignedIn', 'HomeScreen']);
+  }
+
+  test('the old dashboard, returned to, shows nothing of the first customer until its reply', async () => {
+    await dashboardOfFirstThenSecondSignsIn();
+    expect(dashboard()).toEqual(NOTHING_VERIFIED);
+    expect(service.waiting(OP).map((r) => r.fields.CUSTOMER_GID)).toEqual(['cust-9002']);
+    await act(async () => fireEvent.press(tile('Support')));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ compDetails: {} });
+  });
+
+  test.each([
+    ['a refusal', rowsReply([], '1')],
+    ['no connection', noConnection],
+  ])('after %s for the second customer, still nothing of the first', async (_name, reply) => {
+    await dashboardOfFirstThenSecondSignsIn();
+    await act(() => service.release(OP, reply));
+    expect(dashboard()).toEqual(NOTHING_VERIFIED);
+  });
+
+  test('a reply asked for the first customer that arrives after the second signed in is dropped', async () => {
+    service.answer(OP, rowsReply([FINISHED]));
+    await renderSignedIn('HomeScreen');
+    service.hold(OP);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await signInAnotherCustomer(SECOND);
+    await act(() => service.release(OP, rowsReply([FINISHED])));
+    expect(dashboard()).toEqual(NOTHING_VERIFIED);
+    expect(queryAlerts()).toHaveLength(0);
+  });
 });
 
 describe('pull-to-refresh', () => {

@@ -6,6 +6,7 @@ import { alertTitles, getAlert, queryAlerts, topScreen } from '../../testing/ren
 import {
   installScriptedService,
   noConnection,
+  headerOnlyReply,
   rowsReply,
   type ScriptedService,
 } from '../../testing/scriptedService';
@@ -98,6 +99,10 @@ describe('identification proof viewer', () => {
     );
     expect(images()).toEqual([RECORD.SELFIE, null, RECORD.ID_BACK]);
     expect(screen.getAllByTestId('blank-image')).toHaveLength(1);
+    // A new focus loads the record again, and the picture is tried again at the same address.
+    await act(async () => open(ELSEWHERE));
+    await act(async () => goBack());
+    expect(images()).toEqual([RECORD.SELFIE, RECORD.ID_FRONT, RECORD.ID_BACK]);
   });
 
   test('every gain of focus reloads; the reply handled last wins', async () => {
@@ -121,6 +126,7 @@ describe('identification proof viewer', () => {
   test.each([
     { name: 'a refusal', answer: rowsReply([], '1'), alerts: ['Error'] },
     { name: 'a reply without rows', answer: rowsReply([]), alerts: [] },
+    { name: 'an accepted reply without a diffgram', answer: headerOnlyReply(), alerts: [] },
     { name: 'no connection', answer: noConnection, alerts: ['Connection problem'] },
   ])('$name on a later load keeps the images', async ({ answer, alerts }) => {
     service.answer(OP, rowsReply([RECORD]));

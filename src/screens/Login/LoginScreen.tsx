@@ -9,10 +9,10 @@ import { replace } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../platform/alerts';
 import { createChannel, LOGIN_CHANNEL } from '../../push/channel';
 import { fetchAndStorePushTokenIfPossible } from '../../push/pushToken';
-import { GETCOMPDETAILS, LoginApi } from '../../services/catalogue';
-import { EMPTY_ROW, firstRow, resultCode, resultMessage } from '../../services/soap/reading';
-import type { ServiceReply } from '../../services/soap/types';
-import { useIfMounted } from '../../services/useIfMounted';
+import { Service } from '../../services/exchanges';
+import type { Refused } from '../../services/outcome';
+import { EMPTY_ROW } from '../../services/soap/reading';
+import { useIsMounted } from '../../services/useIfMounted';
 import { useStore } from '../../store/Store';
 import { readTokenInfo, writeTokenInfo } from '../../store/tokenInfo';
 import { Colors } from '../../Theme/Colors';
@@ -27,7 +27,7 @@ export function LoginScreen() {
   // Busy from the first frame: the company details are requested as soon as the screen shows.
   const [busy, setBusy] = useState(true);
   const [codeShown, setCodeShown] = useState(false);
-  const ifMounted = useIfMounted();
+  const isMounted = useIsMounted();
 
   useEffect(() => {
     void fetchAndStorePushTokenIfPossible().then((token) => writeTokenInfo(token));
@@ -37,46 +37,15 @@ export function LoginScreen() {
   useExitConfirmation();
 
   useEffect(() => {
-    GETCOMPDETAILS(
-      ifMounted((reply: ServiceReply) => {
-        setBusy(false);
-        const code = resultCode(reply);
-        if (code === undefined) return showConnectionProblem();
-        if (code !== '0') return showRefusal(reply);
-        const row = firstRow(reply);
-        if (row) setCompany(row);
-      }),
-    );
-  }, [ifMounted]);
-
-  // The company details have been handled before the button can be pressed, and are fetched
-  // once, so the record this render holds is the one handed on.
-  const handleLogin = (reply: ServiceReply) => {
-    setBusy(false);
-    const code = resultCode(reply);
-    if (code === undefined) return showConnectionProblem();
-    if (code !== '0') return showRefusal(reply);
-    const row = firstRow(reply);
-    if (!row) return;
-    const userDetail: Row = { ...row };
-    switch (userDetail.LOGIN_STATUS) {
-      case '2':
-        dispatch({ type: 'USER_DETAIL', USER_DETAIL: userDetail });
-        return replace('MobileVerifyScreen');
-      case '3':
-        dispatch({ type: 'USER_DETAIL', USER_DETAIL: userDetail });
-        return replace('OTPScreen');
-      case '6':
-        dispatch({ type: 'USER_DETAIL', USER_DETAIL: userDetail });
-        return replace('HomeScreen', { compDetails: company });
-      case '5':
-        showAlert('achaa theek hai');
-        dispatch({ type: 'USER_DETAIL', USER_DETAIL: userDetail });
-        return;
-      default:
-        showAlert('Something is went wrong!!');
-    }
-  };
+    void Service.GETCOMPDETAILS().then((outcome) => {
+      if (!isMounted()) return;
+      setBusy(false);
+      if (outcome.kind === 'failed') return showConnectionProblem();
+      if (outcome.kind === 'refused') return showRefusal(outcome);
+      const row = outcome.value[0];
+      if (row) setCompany(row);
+    });
+  }, [isMounted]);
 
   const login = async () => {
     setBusy(true);
@@ -87,9 +56,38 @@ export function LoginScreen() {
       return;
     }
     const { FCM_TOKEN, OS_TYPE } = await readTokenInfo();
-    ifMounted(() =>
-      LoginApi({ LOGIN_ID: securityCode, FCM_TOKEN, OS_TYPE }, ifMounted(handleLogin)),
-    )();
+    if (!isMounted()) return;
+    const outcome = await Service.LoginApi({ LOGIN_ID: securityCode, FCM_TOKEN, OS_TYPE });
+    if (!isMounted()) return;
+    setBusy(false);
+    if (outcome.kind === 'failed') return showConnectionProblem();
+    if (outcome.kind === 'refused') return showRefusal(outcome);
+    const row = outcome.value[0];
+    if (!row) return;
+    // The company details have been handled before the button can be pressed, and are
+    // fetched once, so the record this render holds is the one handed on.
+    routeByStatus({ ...row });
+  };
+
+  const routeByStatus = (userDetail: Row) => {
+    const store = () => dispatch({ type: 'USER_DETAIL', USER_DETAIL: userDetail });
+    switch (userDetail.LOGIN_STATUS) {
+      case '2':
+        store();
+        return replace('MobileVerifyScreen');
+      case '3':
+        store();
+        return replace('OTPScreen');
+      case '6':
+        store();
+        return replace('HomeScreen', { compDetails: company });
+      case '5':
+        showAlert('achaa theek hai');
+        store();
+        return;
+      default:
+        showAlert('Something is went wrong!!');
+    }
   };
 
   return (
@@ -146,16 +144,15 @@ export function LoginScreen() {
           accessibilityLabel="Login"
           style={({ pressed }) => [styles.loginButton, pressed && styles.pressed]}
         >
-          <LoginSVG width={28} height={28} fill={Colors.WHITE} />
+          <LoginSVG width={20} height={20} fill={Colors.WHITE} />
         </Pressable>
       </ScrollView>
     </Screen>
   );
 }
 
-/** A refusal: an alert titled with the service's message. */
-function showRefusal(reply: ServiceReply): void {
-  const message = resultMessage(reply);
-  if (message === undefined) showConnectionProblem();
+/** A refusal: an alert titled with the service's message (a refusal without one is no reply). */
+function showRefusal({ message }: Refused): void {
+  if (message === '') showConnectionProblem();
   else showAlert(message);
 }

@@ -6,10 +6,9 @@ import { Screen } from '../../components/Screen';
 import { useExitConfirmation } from '../../navigation/hooks';
 import { replace } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../platform/alerts';
-import { CUSTOMER_PHONE_VERIFYAPI } from '../../services/catalogue';
-import { statusCode, statusMessage } from '../../services/soap/reading';
-import type { ServiceReply } from '../../services/soap/types';
-import { useIfMounted } from '../../services/useIfMounted';
+import { Service } from '../../services/exchanges';
+import { identityFields } from '../../services/identity';
+import { useIsMounted } from '../../services/useIfMounted';
 import { useUserDetail } from '../../store/Store';
 import { PhoneInput } from './PhoneInput';
 import { styles } from './MobileVerifyScreen.styles';
@@ -19,7 +18,7 @@ export function MobileVerifyScreen() {
   const [form, setForm] = useState<{ mobilenumber?: string }>({});
   const [formattedNumber, setFormattedNumber] = useState('');
   const [busy, setBusy] = useState(false);
-  const ifMounted = useIfMounted();
+  const isMounted = useIsMounted();
 
   useExitConfirmation();
 
@@ -32,22 +31,13 @@ export function MobileVerifyScreen() {
       return;
     }
     const PHONE = formattedNumber;
-    CUSTOMER_PHONE_VERIFYAPI(
-      {
-        CUSTOMER_GID: user.CUSTOMER_GID ?? '',
-        PHONE,
-        COMPANY_GID: user.COMPANY_GID ?? '',
-        AGENT_GID: user.AGENT_GID ?? '',
-      },
-      ifMounted((reply: ServiceReply) => {
-        setBusy(false);
-        const code = statusCode(reply);
-        const message = statusMessage(reply);
-        if (code === undefined || message === undefined) return showConnectionProblem();
-        showAlert(message);
-        if (code === '0') replace('OTPScreen', { PhoneNo: PHONE });
-      }),
-    );
+    void Service.CUSTOMER_PHONE_VERIFYAPI({ ...identityFields(user), PHONE }).then((sent) => {
+      if (!isMounted()) return;
+      setBusy(false);
+      if (sent.kind === 'failed') return showConnectionProblem();
+      showAlert(sent.message);
+      if (sent.kind === 'answered') replace('OTPScreen', { PhoneNo: PHONE });
+    });
   };
 
   return (

@@ -77,6 +77,55 @@ describe('OTPScreen', () => {
     expect(boxValues()[box - 1]).toBe(text === 'a' ? '5' : text);
   });
 
+  test.each([
+    {
+      name: 'a code pasted into box 1',
+      box: 1,
+      text: '4821',
+      values: ['4', '8', '2', '1'],
+      focus: [],
+    },
+    {
+      name: 'a system fill with blanks',
+      box: 1,
+      text: '48 21',
+      values: ['4', '8', '2', '1'],
+      focus: [],
+    },
+    {
+      name: 'two digits into box 2',
+      box: 2,
+      text: '82',
+      values: ['', '8', '2', ''],
+      focus: [digit(4)],
+    },
+    {
+      name: 'more digits than boxes left',
+      box: 3,
+      text: '9876',
+      values: ['', '', '9', '8'],
+      focus: [],
+    },
+  ])('$name spreads over the boxes in order', async ({ box, text, values, focus }) => {
+    await atOtp();
+    await type(digit(box), text);
+    expect(boxValues()).toEqual(values);
+    expect(focusedInputs()).toEqual(focus);
+  });
+
+  it('typing after the digit a box holds replaces it, and a pasted code is sent whole', async () => {
+    service.answer('OTP_VERIFICATION', statusReply('2', 'Wrong code'));
+    await atOtp();
+    await type(digit(1), '5');
+    clearFocus();
+    await type(digit(1), '57');
+    expect(boxValues()).toEqual(['7', '', '', '']);
+    expect(focusedInputs()).toEqual([digit(2)]);
+    await type(digit(1), '4821');
+    await press('Verify Code');
+    expect(service.sent('OTP_VERIFICATION').map((r) => r.fields.OTP)).toEqual(['4821']);
+  });
+
   it('sends the digits joined in box order, whatever order they were typed in', async () => {
     service.answer('OTP_VERIFICATION', statusReply('2', 'Wrong code'));
     await atOtp();
@@ -186,7 +235,7 @@ describe('OTPScreen', () => {
     },
   );
 
-  it('a resend reply arriving after the screen was replaced touches nothing', async () => {
+  it('a resend reply arriving after the screen was replaced still shows its own alert', async () => {
     service.answer('OTP_VERIFICATION', statusReply('0', 'Phone number verified.'));
     await atOtp();
     service.hold('CUSTOMER_PHONE_VERIFY');
@@ -196,7 +245,7 @@ describe('OTPScreen', () => {
     expect(topScreen()).toBe('SelectionScreen');
     const errors = jest.spyOn(console, 'error');
     await release(service, 'CUSTOMER_PHONE_VERIFY', statusReply('3', 'late'));
-    expect(alertTitles()).toEqual(['Phone number verified.']);
+    expect(alertTitles()).toEqual(['Phone number verified.', 'OTP EXPIRED. PLEASE TRY AGAIN']);
     expect(topScreen()).toBe('SelectionScreen');
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();

@@ -6,10 +6,10 @@ import { Screen } from '../../components/Screen';
 import { useExitConfirmation, useRouteParams } from '../../navigation/hooks';
 import { replace } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../platform/alerts';
-import { OTP_VERIFICATIONAPI, PHONE_VERIFICATIONAPI } from '../../services/catalogue';
-import { statusCode, statusMessage } from '../../services/soap/reading';
-import type { ServiceReply } from '../../services/soap/types';
-import { useIfMounted } from '../../services/useIfMounted';
+import { Service } from '../../services/exchanges';
+import { identityFields } from '../../services/identity';
+import type { StatusOutcome } from '../../services/outcome';
+import { useIsMounted } from '../../services/useIfMounted';
 import { useUserDetail } from '../../store/Store';
 import { styles } from './OTPScreen.styles';
 
@@ -27,27 +27,34 @@ export function OTPScreen() {
   const [pins, setPins] = useState<Pins>({});
   const [busy, setBusy] = useState(false);
   const boxes = useRef<(TextInput | null)[]>([]);
-  const ifMounted = useIfMounted();
+  const isMounted = useIsMounted();
 
   useExitConfirmation();
 
   // Reached straight from the login (status "3") there is no number from this sign-in: the
   // number on the customer's record, when the login reply carried one, is where the code went.
   const phone = params?.PhoneNo ?? user.MOBILE ?? '';
-  const identity = () => ({
-    CUSTOMER_GID: user.CUSTOMER_GID ?? '',
-    PHONE: phone,
-    COMPANY_GID: user.COMPANY_GID ?? '',
-    AGENT_GID: user.AGENT_GID ?? '',
-  });
+  const identity = () => ({ ...identityFields(user), PHONE: phone });
 
   const changeBox = (index: number, text: string) => {
-    const digit = text.replace(/\D/g, '').slice(-1);
+    const digits = enteredDigits(pins[PIN_KEYS[index]], text);
     // A character that is not a digit is not taken.
-    if (text !== '' && digit === '') return;
-    setPins((previous) => ({ ...previous, [PIN_KEYS[index]]: digit }));
-    const next = digit === '' ? index - 1 : index + 1;
-    if (next >= 0 && next < PIN_KEYS.length) boxes.current[next]?.focus();
+    if (text !== '' && digits === '') return;
+    if (digits === '') {
+      setPins((previous) => ({ ...previous, [PIN_KEYS[index]]: '' }));
+      if (index > 0) boxes.current[index - 1]?.focus();
+      return;
+    }
+    // Several digits at once (a paste, or a code filled in by the system) go into this box
+    // and the ones after it, in order; the focus then moves as if they had been typed.
+    const filled = digits.slice(0, PIN_KEYS.length - index);
+    setPins((previous) => {
+      const next = { ...previous };
+      [...filled].forEach((digit, offset) => (next[PIN_KEYS[index + offset]] = digit));
+      return next;
+    });
+    const focus = index + filled.length;
+    if (focus < PIN_KEYS.length) boxes.current[focus]?.focus();
   };
 
   const verify = () => {
@@ -58,30 +65,19 @@ export function OTPScreen() {
       return;
     }
     const OTP = PIN_KEYS.map((key) => pins[key]).join('');
-    OTP_VERIFICATIONAPI(
-      { ...identity(), OTP },
-      ifMounted((reply: ServiceReply) => {
-        setBusy(false);
-        const code = statusCode(reply);
-        const message = statusMessage(reply);
-        if (code === undefined || message === undefined) return showConnectionProblem();
-        if (code !== '0') return showAlert(EXPIRED);
-        showAlert(message);
-        replace('SelectionScreen');
-      }),
-    );
+    void Service.OTP_VERIFICATIONAPI({ ...identity(), OTP }).then((verified) => {
+      if (!isMounted()) return;
+      setBusy(false);
+      if (verified.kind === 'failed') return showConnectionProblem();
+      if (verified.kind === 'refused') return showAlert(EXPIRED);
+      showAlert(verified.message);
+      replace('SelectionScreen');
+    });
   };
 
+  // Each resend reply shows its own alert when it arrives, also after the screen has gone.
   const resend = () => {
-    PHONE_VERIFICATIONAPI(
-      identity(),
-      ifMounted((reply: ServiceReply) => {
-        const code = statusCode(reply);
-        const message = statusMessage(reply);
-        if (code === undefined || message === undefined) return showConnectionProblem();
-        showAlert(code === '0' ? message : EXPIRED);
-      }),
-    );
+    void Service.PHONE_VERIFICATIONAPI(identity()).then(showResendOutcome);
   };
 
   return (
@@ -102,7 +98,6 @@ export function OTPScreen() {
               accessibilityLabel={`Digit ${index + 1}`}
               keyboardType="number-pad"
               inputMode="numeric"
-              maxLength={1}
               autoFocus={index === 0}
               autoCorrect={false}
               autoComplete={index === 0 ? 'one-time-code' : 'off'}
@@ -124,4 +119,18 @@ export function OTPScreen() {
       </ScrollView>
     </Screen>
   );
+}
+
+function showResendOutcome(sent: StatusOutcome): void {
+  if (sent.kind === 'failed') showConnectionProblem();
+  else showAlert(sent.kind === 'answered' ? sent.message : EXPIRED);
+}
+
+/**
+ * The digits a change of a box brings. A box shows one digit; when the customer types after
+ * the digit it already holds, the new text starts with that digit, which is not entered again.
+ */
+function enteredDigits(held: string | undefined, text: string): string {
+  const digits = text.replace(/\D/g, '');
+  return held && digits.length > 1 && digits.startsWith(held) ? digits.slice(held.length) : digits;
 }

@@ -11,6 +11,7 @@ import {
 import {
   installScriptedService,
   noConnection,
+  headerOnlyReply,
   rowsReply,
   type ScriptedService,
 } from '../../testing/scriptedService';
@@ -152,10 +153,11 @@ describe('profile', () => {
   test.each([
     { name: 'a refusal', answer: rowsReply([RECORD], '1'), alert: 'Error' },
     { name: 'no connection', answer: noConnection, alert: 'Connection problem' },
-  ])('$name leaves the details empty and raises one alert', async ({ answer, alert }) => {
+    { name: 'an accepted reply without a diffgram', answer: headerOnlyReply(), alert: undefined },
+  ])('$name leaves the details empty and raises its alert', async ({ answer, alert }) => {
     service.answer(OP, answer);
     await renderSignedIn('ProfileScreen');
-    expect(alertTitles()).toEqual([alert]);
+    expect(alertTitles()).toEqual(alert ? [alert] : []);
     if (alert === 'Error') expect(getAlert('Error')).toHaveTextContent(/Something is missing!/);
     expect(summary()).toEqual(NOTHING);
     expect(detailRows()).toEqual(EMPTY_DETAILS);
