@@ -5,26 +5,7 @@
  * rejects. The callback wrappers of the catalogue stay underneath, unchanged.
  */
 import * as catalogue from './catalogue';
-import type {
-  ImageBase64Fields,
-  ImageSubmitFields,
-  IdentityFields,
-  IdentityWithLoginFields,
-  KycFields,
-  LoginFields,
-  OtpVerificationFields,
-  PhoneVerifyFields,
-  SaveDocumentFields,
-  SupportFields,
-} from './catalogue';
-import {
-  readDataSetOutcome,
-  readRowsAlone,
-  readStatusOutcome,
-  type RefusalRule,
-  type RowsOutcome,
-  type StatusOutcome,
-} from './outcome';
+import { readDataSetOutcome, readRowsAlone, readStatusOutcome, type RefusalRule } from './outcome';
 import type { ReplyHandler, ServiceReply } from './soap/types';
 
 type Wrapper<F> = (values: F, onReply: ReplyHandler) => void;
@@ -43,57 +24,22 @@ const dataSet = (reply: ServiceReply) => readDataSetOutcome(reply);
 const kycRefusal: RefusalRule = (code) => code === '1';
 
 export const Service = {
-  LoginApi: withFields<LoginFields, RowsOutcome>(catalogue.LoginApi, dataSet),
-  GETCOMPDETAILS: withoutFields<RowsOutcome>(catalogue.GETCOMPDETAILS, dataSet),
-  CUSTOMER_PHONE_VERIFYAPI: withFields<PhoneVerifyFields, StatusOutcome>(
-    catalogue.CUSTOMER_PHONE_VERIFYAPI,
-    readStatusOutcome,
-  ),
-  PHONE_VERIFICATIONAPI: withFields<PhoneVerifyFields, StatusOutcome>(
-    catalogue.PHONE_VERIFICATIONAPI,
-    readStatusOutcome,
-  ),
-  OTP_VERIFICATIONAPI: withFields<OtpVerificationFields, StatusOutcome>(
-    catalogue.OTP_VERIFICATIONAPI,
-    readStatusOutcome,
-  ),
-  GETCUSTOMERDETAILSYAPI: withFields<IdentityWithLoginFields, RowsOutcome>(
-    catalogue.GETCUSTOMERDETAILSYAPI,
-    dataSet,
-  ),
-  CUTOMER_IMGBASE64API: withFields<ImageBase64Fields, StatusOutcome>(
-    catalogue.CUTOMER_IMGBASE64API,
-    readStatusOutcome,
-  ),
-  CUTOMER_IMGSUBMITAPI: withFields<ImageSubmitFields, StatusOutcome>(
-    catalogue.CUTOMER_IMGSUBMITAPI,
-    readStatusOutcome,
-  ),
-  SAVESUPPORTAPI: withFields<SupportFields, StatusOutcome>(
-    catalogue.SAVESUPPORTAPI,
-    readStatusOutcome,
-  ),
+  LoginApi: withFields(catalogue.LoginApi, dataSet),
+  GETCOMPDETAILS: withoutFields(catalogue.GETCOMPDETAILS, dataSet),
+  CUSTOMER_PHONE_VERIFYAPI: withFields(catalogue.CUSTOMER_PHONE_VERIFYAPI, readStatusOutcome),
+  PHONE_VERIFICATIONAPI: withFields(catalogue.PHONE_VERIFICATIONAPI, readStatusOutcome),
+  OTP_VERIFICATIONAPI: withFields(catalogue.OTP_VERIFICATIONAPI, readStatusOutcome),
+  GETCUSTOMERDETAILSYAPI: withFields(catalogue.GETCUSTOMERDETAILSYAPI, dataSet),
+  CUTOMER_IMGBASE64API: withFields(catalogue.CUTOMER_IMGBASE64API, readStatusOutcome),
+  CUTOMER_IMGSUBMITAPI: withFields(catalogue.CUTOMER_IMGSUBMITAPI, readStatusOutcome),
+  SAVESUPPORTAPI: withFields(catalogue.SAVESUPPORTAPI, readStatusOutcome),
   /** Read for its rows alone. */
-  DOCTypeAPI: withoutFields<RowsOutcome>(catalogue.DOCTypeAPI, readRowsAlone),
-  SAVEDOCAPI: withFields<SaveDocumentFields, StatusOutcome>(
-    catalogue.SAVEDOCAPI,
-    readStatusOutcome,
-  ),
+  DOCTypeAPI: withoutFields(catalogue.DOCTypeAPI, readRowsAlone),
+  SAVEDOCAPI: withFields(catalogue.SAVEDOCAPI, readStatusOutcome),
   /** Read for its rows alone. */
-  DOCLISTINGAPI: withFields<IdentityWithLoginFields, RowsOutcome>(
-    catalogue.DOCLISTINGAPI,
-    readRowsAlone,
-  ),
-  SAVEDOCONVERIFYAPI: withFields<SaveDocumentFields, StatusOutcome>(
-    catalogue.SAVEDOCONVERIFYAPI,
-    readStatusOutcome,
-  ),
-  GETNOTIFICATIONLISTAPI: withFields<IdentityFields, RowsOutcome>(
-    catalogue.GETNOTIFICATIONLISTAPI,
-    dataSet,
-  ),
-  kycTypeAPI: withoutFields<RowsOutcome>(catalogue.kycTypeAPI, dataSet),
-  GETKYCAPI: withFields<KycFields, RowsOutcome>(catalogue.GETKYCAPI, (reply) =>
-    readDataSetOutcome(reply, kycRefusal),
-  ),
+  DOCLISTINGAPI: withFields(catalogue.DOCLISTINGAPI, readRowsAlone),
+  SAVEDOCONVERIFYAPI: withFields(catalogue.SAVEDOCONVERIFYAPI, readStatusOutcome),
+  GETNOTIFICATIONLISTAPI: withFields(catalogue.GETNOTIFICATIONLISTAPI, dataSet),
+  kycTypeAPI: withoutFields(catalogue.kycTypeAPI, dataSet),
+  GETKYCAPI: withFields(catalogue.GETKYCAPI, (reply) => readDataSetOutcome(reply, kycRefusal)),
 } as const;
