@@ -4,6 +4,7 @@ import { ROUTE_NAMES, type RouteName } from '../navigation/routes';
 import { AlertScreen } from './Alert/AlertScreen';
 import { HomeScreen } from './Home/HomeScreen';
 import { IdentificationDocScreen } from './IdentificationDoc/IdentificationDocScreen';
+import { KycProcessScreen } from './KycProcess/KycProcessScreen';
 import { LoginScreen } from './Login/LoginScreen';
 import { MobileVerifyScreen } from './MobileVerify/MobileVerifyScreen';
 import { OTPScreen } from './OTP/OTPScreen';
@@ -23,6 +24,7 @@ const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   LoginScreen,
   MobileVerifyScreen,
   OTPScreen,
+  KycProcessScreen,
 };
 
 export const ScreenRegistry: ScreenEntry[] = ROUTE_NAMES.map((name) => ({
