@@ -11,6 +11,7 @@ import { OTPScreen } from './OTP/OTPScreen';
 import { PlaceholderScreen } from './Placeholder/PlaceholderScreen';
 import { ProfileScreen } from './Profile/ProfileScreen';
 import { SplashScreen } from './Splash/SplashScreen';
+import { SupportScreen } from './Support/SupportScreen';
 
 export type ScreenEntry = { name: string; component: ComponentType };
 
@@ -25,6 +26,7 @@ const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   MobileVerifyScreen,
   OTPScreen,
   KycProcessScreen,
+  SupportScreen,
 };
 
 export const ScreenRegistry: ScreenEntry[] = ROUTE_NAMES.map((name) => ({
