@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { KYC_TYPES, SEEDED_KYC_ANSWERS } from '../sandbox/src/seedData';
 import { expect, test } from './fixtures';
 import { alertDialog, customer, heading, logIn, tile } from './journeys';
@@ -6,7 +8,7 @@ const GREEN = 'rgb(0, 128, 0)';
 const RED = 'rgb(255, 0, 0)';
 
 /** Each block of the questionnaire: its texts as shown (blanks kept) and their colours. */
-function shownBlocks(app: import('@playwright/test').Page) {
+function shownBlocks(app: Page) {
   return app.getByTestId('kyc-question').evaluateAll((blocks) =>
     blocks.map((block) =>
       [...block.querySelectorAll('*')]

@@ -245,6 +245,19 @@ describe('the questionnaire', () => {
     ]);
   });
 
+  test('two presses before the overlay is drawn ask once and raise one refusal', async () => {
+    service.answer(KYC, dataSetReply({ code: '1', message: 'Unknown KYC type.' }));
+    await renderFromDashboard();
+    await choose('Individual');
+    await act(async () => {
+      const button = screen.getByRole('button', { name: 'S U B M I T' });
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(service.sent(KYC)).toHaveLength(1);
+    expect(alertTitles()).toEqual(['Error']);
+  });
+
   test('result code "1" shows the alert and the dashboard together; "OK" only closes it', async () => {
     service.answer(
       KYC,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { LeftarrowSVG } from '../../components/icons';
@@ -28,6 +28,8 @@ export function KycProcessScreen() {
   const [chosen, setChosen] = useState('');
   const [questionnaire, setQuestionnaire] = useState<readonly ResultRow[] | undefined>();
   const [busy, setBusy] = useState(false);
+  // Two quick presses can both land before the overlay is drawn: only the first one asks.
+  const asking = useRef(false);
 
   // The types are loaded once, without the overlay. A reply after the screen is gone is dropped.
   useEffect(() => {
@@ -42,11 +44,14 @@ export function KycProcessScreen() {
 
   const submit = async () => {
     if (chosen === '') return showAlert('Alert', 'Please select Kyc Type');
+    if (asking.current) return;
+    asking.current = true;
     setBusy(true);
     const outcome = await Service.GETKYCAPI({
       ...identityWithLoginFields(user),
       KYC_DD_TYP: chosen,
     });
+    asking.current = false;
     // The refusal is told even when the screen has gone meanwhile; nothing else is.
     if (outcome.kind === 'refused') {
       showAlert('Error', outcome.message);

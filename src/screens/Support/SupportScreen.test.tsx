@@ -209,6 +209,21 @@ describe('submitting', () => {
     expect(busy()).toBe(false);
   });
 
+  test('two presses before the overlay is drawn send one request', async () => {
+    service.hold(OP);
+    await renderOverDashboard();
+    await describeRequest('x');
+    await act(async () => {
+      const button = screen.getByRole('button', { name: 'S U B M I T' });
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(service.waiting(OP)).toHaveLength(1);
+    await act(() => service.release(OP, statusReply('2', 'No')));
+    await submit();
+    expect(service.sent(OP)).toHaveLength(2);
+  });
+
   test('success: notification with the number sent, then "Success" over the dashboard', async () => {
     service.answer(
       OP,

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { EmailSVG, LeftarrowSVG, PhoneSVG, SaveSVG } from '../../components/icons';
@@ -41,6 +41,8 @@ export function SupportScreen() {
   const isMounted = useIsMounted();
   const [form, setForm] = useState<{ Description?: string }>({});
   const [busy, setBusy] = useState(false);
+  // Two quick presses can both land before the overlay is drawn: only the first one sends.
+  const sending = useRef(false);
 
   const email = params?.compDetails?.COMP_SUPPORT_EMAIL ?? '';
   const phone = params?.compDetails?.COMP_SUPPORT_PHONE ?? '';
@@ -50,6 +52,8 @@ export function SupportScreen() {
     if (description === undefined || description === '') {
       return showAlert('please write description');
     }
+    if (sending.current) return;
+    sending.current = true;
     const reference = drawReferenceNumber();
     setBusy(true);
     const sent = await Service.SAVESUPPORTAPI({
@@ -60,6 +64,7 @@ export function SupportScreen() {
       RefrenceNo: reference,
       Title: 'Support',
     });
+    sending.current = false;
     if (isMounted()) setBusy(false);
     // What the service said about the request is told even if the screen has gone meanwhile.
     if (sent.kind === 'failed') return showConnectionProblem();
