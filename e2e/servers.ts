@@ -46,8 +46,15 @@ export type RunningSandbox = {
   stop(): Promise<void>;
 };
 
-/** Starts the sandbox with a fresh in-memory database, serving the run's web build. */
-export function startSandbox(port: number, runFolder: string): Promise<RunningSandbox> {
+/**
+ * Starts the sandbox with a fresh database, serving the run's web build: in memory unless a
+ * database file is named (which must not exist yet).
+ */
+export function startSandbox(
+  port: number,
+  runFolder: string,
+  database = ':memory:',
+): Promise<RunningSandbox> {
   const tsx = join(ROOT, 'node_modules', '.bin', 'tsx');
   const child = spawn(
     tsx,
@@ -57,7 +64,7 @@ export function startSandbox(port: number, runFolder: string): Promise<RunningSa
       '--port',
       String(port),
       '--db',
-      ':memory:',
+      database,
       '--web',
       join(runFolder, 'web'),
       '--no-print-codes',

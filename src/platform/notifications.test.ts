@@ -2,6 +2,7 @@ import type { Notification, NotificationBehavior } from 'expo-notifications';
 
 import { fakeDevice } from '../testing/fakeDevice';
 import { notifications, type PushMessage } from './notifications';
+import { notifications as webNotifications } from './notifications.web';
 
 const mockLibrary = {
   setNotificationHandler: jest.fn(),
@@ -173,5 +174,52 @@ describe('permission, token, channel and posting', () => {
       [{ identifier: 'm', content: { title: 't', body: 'b', sound: 'default' }, trigger: null }],
       [{ content: { title: 't', body: 'b' }, trigger: { channelId: 'Norvane-Canada' } }],
     ]);
+  });
+});
+
+describe('local notifications in the browser', () => {
+  const saved = Object.getOwnPropertyDescriptor(globalThis, 'Notification');
+  afterEach(() => {
+    if (saved) Object.defineProperty(globalThis, 'Notification', saved);
+    else delete (globalThis as { Notification?: unknown }).Notification;
+  });
+
+  /** A browser notification facility with the given permission that records what it shows. */
+  function browser(permission: string, refuses = false) {
+    const shown: unknown[][] = [];
+    class Notice {
+      static permission = permission;
+      constructor(...args: unknown[]) {
+        if (refuses) throw new TypeError('Illegal constructor');
+        shown.push(args);
+      }
+    }
+    Object.defineProperty(globalThis, 'Notification', { value: Notice, configurable: true });
+    return shown;
+  }
+
+  const notice = { id: 'n-1', title: 'Support', body: 'Refrence number of your query is 100123' };
+
+  it('shows the notification when the site may notify', async () => {
+    const shown = browser('granted');
+    await webNotifications.post({ ...notice, channelId: 'Norvane-Canada' });
+    expect(shown).toEqual([['Support', { body: notice.body, tag: 'n-1' }]]);
+  });
+
+  test.each([
+    ['permission not yet given', () => browser('default')],
+    ['permission refused', () => browser('denied')],
+    ['a browser that shows them only from a service worker', () => browser('granted', true)],
+    [
+      'a browser without notifications',
+      () => {
+        delete (globalThis as { Notification?: unknown }).Notification;
+        return [] as unknown[][];
+      },
+    ],
+  ])('with %s shows nothing and does not reject', async (_name, setUp) => {
+    const shown = setUp();
+    await expect(webNotifications.post(notice)).resolves.toBeUndefined();
+    expect(shown).toEqual([]);
   });
 });

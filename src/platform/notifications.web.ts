@@ -8,9 +8,22 @@ export type {
   PushMessage,
 } from './notifications';
 
+/** The browser's notification facility, when the page has one. */
+type BrowserNotifications = {
+  readonly permission: string;
+  new (title: string, options?: { body?: string; tag?: string }): unknown;
+};
+
+function browserNotifications(): BrowserNotifications | undefined {
+  const found = (globalThis as { Notification?: BrowserNotifications }).Notification;
+  return typeof found === 'function' ? found : undefined;
+}
+
 /**
  * The web build has no push service: no question is asked, there is no token, no channel and
- * no message; nothing is shown.
+ * no message. The app's own local notifications are shown by the browser when the customer
+ * has allowed this site to notify; otherwise, and where the browser cannot show one from a
+ * page (it throws then), nothing is shown and nothing is said.
  */
 export const notifications: NotificationsFacility = {
   configure() {},
@@ -21,7 +34,15 @@ export const notifications: NotificationsFacility = {
     throw new Error('no push service on the web');
   },
   async createChannel() {},
-  async post() {},
+  async post({ id, title, body }) {
+    const Notice = browserNotifications();
+    if (Notice?.permission !== 'granted') return;
+    try {
+      new Notice(title, { body, ...(id !== undefined ? { tag: id } : {}) });
+    } catch {
+      // Some browsers show notifications only through a service worker.
+    }
+  },
   subscribeToMessages() {
     return () => undefined;
   },

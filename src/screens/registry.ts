@@ -4,12 +4,14 @@ import { ROUTE_NAMES, type RouteName } from '../navigation/routes';
 import { AlertScreen } from './Alert/AlertScreen';
 import { HomeScreen } from './Home/HomeScreen';
 import { IdentificationDocScreen } from './IdentificationDoc/IdentificationDocScreen';
+import { KycProcessScreen } from './KycProcess/KycProcessScreen';
 import { LoginScreen } from './Login/LoginScreen';
 import { MobileVerifyScreen } from './MobileVerify/MobileVerifyScreen';
 import { OTPScreen } from './OTP/OTPScreen';
 import { PlaceholderScreen } from './Placeholder/PlaceholderScreen';
 import { ProfileScreen } from './Profile/ProfileScreen';
 import { SplashScreen } from './Splash/SplashScreen';
+import { SupportScreen } from './Support/SupportScreen';
 
 export type ScreenEntry = { name: string; component: ComponentType };
 
@@ -23,6 +25,8 @@ const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   LoginScreen,
   MobileVerifyScreen,
   OTPScreen,
+  KycProcessScreen,
+  SupportScreen,
 };
 
 export const ScreenRegistry: ScreenEntry[] = ROUTE_NAMES.map((name) => ({

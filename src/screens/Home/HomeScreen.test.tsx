@@ -44,6 +44,7 @@ beforeEach(() => {
   service = installScriptedService();
   // The screens that open on top of the dashboard load what they need; answer them plainly.
   service.answer('GET_NOTIFICATION_LISTING', dataSetReply({ code: '0' }));
+  service.answer('CMB_KYC_DD_TYPES', dataSetReply({ code: '0' }));
 });
 afterEach(() => service.restore());
 

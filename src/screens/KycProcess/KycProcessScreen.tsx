@@ -1,0 +1,129 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, Text, View } from 'react-native';
+
+import { LeftarrowSVG } from '../../components/icons';
+import { type ListOption, ListPicker } from '../../components/ListPicker';
+import { MainNavigationHeader } from '../../components/MainNavigationHeader';
+import { Screen } from '../../components/Screen';
+import { goBack, open } from '../../navigation/stack';
+import { showAlert, showConnectionProblem } from '../../platform/alerts';
+import { Service } from '../../services/exchanges';
+import { identityWithLoginFields } from '../../services/identity';
+import type { ResultRow } from '../../services/soap/types';
+import { useIsMounted } from '../../services/useIfMounted';
+import { useUserDetail } from '../../store/Store';
+import { Colors } from '../../Theme/Colors';
+import { styles } from './KycProcessScreen.styles';
+
+/** One KYC type the service offers: its `ID` is sent, its `Type` is shown. */
+export type KycTypeOption = ListOption;
+
+/** Each cell's text is shown after one blank. */
+const cell = (text: string | undefined) => ` ${text ?? ''}`;
+
+export function KycProcessScreen() {
+  const user = useUserDetail();
+  const isMounted = useIsMounted();
+  const [types, setTypes] = useState<readonly KycTypeOption[]>([]);
+  const [chosen, setChosen] = useState('');
+  const [questionnaire, setQuestionnaire] = useState<readonly ResultRow[] | undefined>();
+  const [busy, setBusy] = useState(false);
+  // Two quick presses can both land before the overlay is drawn: only the first one asks.
+  const asking = useRef(false);
+
+  // The types are loaded once, without the overlay. A reply after the screen is gone is dropped.
+  useEffect(() => {
+    void Service.kycTypeAPI().then((outcome) => {
+      if (!isMounted()) return;
+      if (outcome.kind === 'failed') return showConnectionProblem();
+      if (outcome.kind === 'refused') return showAlert('Error', 'Something is missing!');
+      setTypes(outcome.value.map((row) => ({ label: row.Type ?? '', value: row.ID ?? '' })));
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const submit = async () => {
+    if (chosen === '') return showAlert('Alert', 'Please select Kyc Type');
+    if (asking.current) return;
+    asking.current = true;
+    setBusy(true);
+    const outcome = await Service.GETKYCAPI({
+      ...identityWithLoginFields(user),
+      KYC_DD_TYP: chosen,
+    });
+    asking.current = false;
+    // The refusal is told even when the screen has gone meanwhile; nothing else is.
+    if (outcome.kind === 'refused') {
+      showAlert('Error', outcome.message);
+      if (!isMounted()) return;
+      setBusy(false);
+      return open('HomeScreen');
+    }
+    if (!isMounted()) return;
+    setBusy(false);
+    if (outcome.kind === 'failed') return showConnectionProblem();
+    setQuestionnaire(outcome.value);
+  };
+
+  return (
+    <Screen busy={busy}>
+      <MainNavigationHeader
+        HeaderText="KYC PROCESS"
+        LeftIcon={<LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />}
+        LeftOnPress={goBack}
+      />
+      <View style={styles.form}>
+        <ListPicker
+          placeholder="SELECT KYC TYPE"
+          accessibilityLabel="KYC type"
+          options={types}
+          selected={chosen === '' ? undefined : chosen}
+          onChoose={(option) => setChosen(option.value)}
+        />
+        <Pressable
+          onPress={submit}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
+        >
+          <Text style={styles.submitText}>S U B M I T</Text>
+        </Pressable>
+      </View>
+      {questionnaire ? (
+        <View style={styles.table}>
+          <View style={styles.headingRow}>
+            <Text style={[styles.heading, styles.wide]}>QUESTION</Text>
+            <Text style={[styles.heading, styles.narrow]}>PURPOSE</Text>
+            <Text style={[styles.heading, styles.narrow]}>NOTES</Text>
+            <Text style={[styles.heading, styles.narrow]}>APPLIED</Text>
+          </View>
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={questionnaire}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={({ item }) => (
+              <View style={styles.block} testID="kyc-question">
+                <Text style={styles.band}>{cell(item.title)}</Text>
+                <View style={styles.cells}>
+                  <Text style={[styles.cell, styles.wide]}>{cell(item.Question_String)}</Text>
+                  <Text style={[styles.cell, styles.narrow]}>{cell(item.purpose)}</Text>
+                  <Text style={[styles.cell, styles.narrow]}>{cell(item.notes)}</Text>
+                  <Text
+                    style={[
+                      styles.cell,
+                      styles.narrow,
+                      styles.answer,
+                      item.ANSWR === 'YES' ? styles.answerYes : styles.answerOther,
+                    ]}
+                  >
+                    {cell(item.ANSWR)}
+                  </Text>
+                </View>
+              </View>
+            )}
+          />
+        </View>
+      ) : null}
+    </Screen>
+  );
+}
