@@ -1,4 +1,5 @@
 // Exports the web build. Usage: node scripts/build-web.mjs [--if-needed] [--out <dir>] [--cache <dir>]
+//   [--source-maps]
 // With --if-needed the export is skipped when the output is newer than every source and was
 // made with the same settings.
 //
@@ -59,10 +60,19 @@ const metroTmp =
     : join(root, 'node_modules', '.cache', 'metro', settingsStamp.slice(0, 16));
 mkdirSync(metroTmp, { recursive: true });
 const expo = join(root, 'node_modules', '.bin', 'expo');
-const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', out], {
+const exportArgs = ['export', '--platform', 'web', '--output-dir', out];
+if (args.includes('--source-maps')) exportArgs.push('--source-maps');
+const result = spawnSync(expo, exportArgs, {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, ...EXPO_ENV, TMPDIR: metroTmp },
+  env: {
+    ...process.env,
+    ...EXPO_ENV,
+    // Drops the unused exports of the libraries (react-native-web above all) from the bundle.
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    TMPDIR: metroTmp,
+  },
 });
 if (result.status !== 0) {
   console.error('web build failed');

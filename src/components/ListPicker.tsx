@@ -6,6 +6,7 @@ import {
   type StyleProp,
   StyleSheet,
   Text,
+  type TextStyle,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -27,6 +28,9 @@ type ListPickerProps<V extends string> = {
   /** Told when the list opens and closes. */
   onOpenChange?: (open: boolean) => void;
   style?: StyleProp<ViewStyle>;
+  /** Drawn over the closed box's own look (a dark control, say). */
+  boxStyle?: StyleProp<ViewStyle>;
+  boxTextStyle?: StyleProp<TextStyle>;
 };
 
 /**
@@ -42,6 +46,8 @@ export function ListPicker<V extends string>({
   accessibilityLabel,
   onOpenChange,
   style,
+  boxStyle,
+  boxTextStyle,
 }: ListPickerProps<V>) {
   const [open, setOpen] = useState(false);
   const shown = options.find((option) => option.value === selected);
@@ -62,12 +68,12 @@ export function ListPicker<V extends string>({
         accessibilityLabel={accessibilityLabel ?? placeholder}
         accessibilityValue={shown ? { text: shown.label } : undefined}
         accessibilityState={{ expanded: open }}
-        style={styles.box}
+        style={[styles.box, boxStyle]}
       >
-        <Text style={shown ? styles.chosen : styles.placeholder} numberOfLines={1}>
+        <Text style={[shown ? styles.chosen : styles.placeholder, boxTextStyle]} numberOfLines={1}>
           {shown ? shown.label : placeholder}
         </Text>
-        <Text style={styles.caret}>▾</Text>
+        <Text style={[styles.caret, boxTextStyle]}>▾</Text>
       </Pressable>
       <Modal
         visible={open}

@@ -29,14 +29,13 @@ export const phoneInputStyles = StyleSheet.create({
     overflow: 'hidden',
   },
   picker: {
-    color: Colors.WHITE,
     backgroundColor: Colors.themeGrey,
     borderWidth: 0,
+    borderRadius: 0,
     minHeight: 48,
     paddingHorizontal: 12,
-    fontSize: 16,
   },
-  pickerItem: { color: Colors.WHITE, fontSize: 16, height: 120 },
+  pickerText: { color: Colors.WHITE, fontSize: 16 },
   entry: {
     minHeight: 50,
     paddingHorizontal: 16,

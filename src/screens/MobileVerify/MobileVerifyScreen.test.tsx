@@ -13,7 +13,7 @@ import {
   statusReply,
   type,
 } from '../../testing/signInTestKit';
-import { formatPhoneNumber } from './phoneNumber';
+import { countryOptions, formatPhoneNumber } from './phoneNumber';
 
 let service: ScriptedService;
 
@@ -33,9 +33,9 @@ async function atMobileVerify() {
 }
 
 async function chooseCountry(code: string) {
-  await act(async () => {
-    fireEvent(screen.getByLabelText('Country'), 'valueChange', code, 0);
-  });
+  const label = countryOptions().find((option) => option.value === code)?.label ?? code;
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Country' })));
+  await act(async () => fireEvent.press(screen.getByText(label)));
 }
 
 const overlay = () => screen.queryByTestId('busy-overlay');
@@ -46,11 +46,7 @@ describe('MobileVerifyScreen', () => {
     expect(screen.getByText('Enter your mobile number')).toBeTruthy();
     expect(screen.getByText('you will receive a 4 digit code to verify next')).toBeTruthy();
     expect(screen.getByLabelText('Company logo')).toBeTruthy();
-    const picker = screen.getByLabelText('Country');
-    expect(picker.props.items[picker.props.selectedIndex]).toEqual({
-      value: 'CA',
-      label: 'Canada (+1)',
-    });
+    expect(screen.getByRole('button', { name: 'Country' })).toHaveTextContent(/^Canada \(\+1\)/);
     expect(screen.getByLabelText('Mobile number').props.autoFocus).toBe(true);
   });
 

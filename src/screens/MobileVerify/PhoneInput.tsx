@@ -1,7 +1,7 @@
-import { Picker } from '@react-native-picker/picker';
 import { useRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
 
+import { ListPicker } from '../../components/ListPicker';
 import { Colors } from '../../Theme/Colors';
 import {
   type CountryCode,
@@ -37,20 +37,15 @@ export function PhoneInput({ onChangeText, onChangeFormattedText, autoFocus }: P
 
   return (
     <View style={styles.container}>
-      <Picker
-        selectedValue={country}
-        onValueChange={(value) => changeCountry(value as CountryCode)}
+      <ListPicker
+        placeholder="Country"
         accessibilityLabel="Country"
-        style={styles.picker}
-        itemStyle={styles.pickerItem}
-        dropdownIconColor={Colors.WHITE}
-        mode="dialog"
-        prompt="Country"
-      >
-        {countryOptions().map((option) => (
-          <Picker.Item key={option.code} label={option.label} value={option.code} />
-        ))}
-      </Picker>
+        options={countryOptions()}
+        selected={country}
+        onChoose={(option) => changeCountry(option.value)}
+        boxStyle={styles.picker}
+        boxTextStyle={styles.pickerText}
+      />
       <TextInput
         style={styles.entry}
         placeholder="Mobile number"

@@ -25,7 +25,7 @@ export function formatPhoneNumber(typed: string, country: CountryCode): string {
     : `+${getCountryCallingCode(country)}${digits}`;
 }
 
-export type CountryOption = { code: CountryCode; label: string };
+export type CountryOption = { value: CountryCode; label: string };
 
 function regionNames(): ((code: string) => string | undefined) | undefined {
   try {
@@ -46,7 +46,7 @@ export function countryOptions(): CountryOption[] {
     options = getCountries()
       .map((code) => {
         const name = nameOf?.(code) ?? code;
-        return { code, label: `${name} (+${getCountryCallingCode(code)})` };
+        return { value: code, label: `${name} (+${getCountryCallingCode(code)})` };
       })
       .sort((a, b) => a.label.localeCompare(b.label));
   }

@@ -1,0 +1,50 @@
+import type { ComponentType } from 'react';
+
+import { ROUTE_NAMES, type RouteName } from '../navigation/routes';
+import { lazyScreen } from './lazyScreen';
+import { LoginScreen } from './Login/LoginScreen';
+import { PlaceholderScreen } from './Placeholder/PlaceholderScreen';
+import { SplashScreen } from './Splash/SplashScreen';
+
+export type ScreenEntry = { name: string; component: ComponentType };
+
+/**
+ * The web build's screens: the splash and the login come with the first load; every other
+ * screen comes in a chunk of its own, fetched when the browser is idle after the first paint
+ * (or when the screen is opened first, whichever comes first). The phones load every screen
+ * at once (registry.ts), their bundle being on the device.
+ */
+export const LAZY_SCREENS = {
+  MobileVerifyScreen: lazyScreen(() =>
+    import('./MobileVerify/MobileVerifyScreen').then((m) => m.MobileVerifyScreen),
+  ),
+  OTPScreen: lazyScreen(() => import('./OTP/OTPScreen').then((m) => m.OTPScreen)),
+  HomeScreen: lazyScreen(() => import('./Home/HomeScreen').then((m) => m.HomeScreen)),
+  AlertScreen: lazyScreen(() => import('./Alert/AlertScreen').then((m) => m.AlertScreen)),
+  ProfileScreen: lazyScreen(() => import('./Profile/ProfileScreen').then((m) => m.ProfileScreen)),
+  IdentificationDocScreen: lazyScreen(() =>
+    import('./IdentificationDoc/IdentificationDocScreen').then((m) => m.IdentificationDocScreen),
+  ),
+} satisfies Partial<Record<RouteName, ComponentType>>;
+
+const SCREENS: Partial<Record<RouteName, ComponentType>> = {
+  SplashScreen,
+  LoginScreen,
+  ...LAZY_SCREENS,
+};
+
+export const ScreenRegistry: ScreenEntry[] = ROUTE_NAMES.map((name) => ({
+  name,
+  component: SCREENS[name] ?? PlaceholderScreen,
+}));
+
+function preloadAll() {
+  Object.values(LAZY_SCREENS).forEach((screen) => screen.preload());
+}
+
+if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+  const idle = (window as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
+  const whenIdle = () => (idle ? idle(preloadAll) : setTimeout(preloadAll, 200));
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
