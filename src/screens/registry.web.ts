@@ -25,6 +25,10 @@ export const LAZY_SCREENS = {
   IdentificationDocScreen: lazyScreen(() =>
     import('./IdentificationDoc/IdentificationDocScreen').then((m) => m.IdentificationDocScreen),
   ),
+  KycProcessScreen: lazyScreen(() =>
+    import('./KycProcess/KycProcessScreen').then((m) => m.KycProcessScreen),
+  ),
+  SupportScreen: lazyScreen(() => import('./Support/SupportScreen').then((m) => m.SupportScreen)),
 } satisfies Partial<Record<RouteName, ComponentType>>;
 
 const SCREENS: Partial<Record<RouteName, ComponentType>> = {
