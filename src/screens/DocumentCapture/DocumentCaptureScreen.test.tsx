@@ -361,28 +361,38 @@ describe.each(KINDS.filter((kind) => kind.back))('$route: the back', (kind) => {
     expect(overlay()).toBeNull();
   });
 
-  it('uploads the front while the camera is open; the picture taken shows as the back', async () => {
-    picker().hold = false;
-    await openScreen(kind);
-    await takeFront(kind);
-    picker().hold = true;
-    service.hold(UPLOAD);
-    await press('ID BACK');
-    expect(picker().waiting()).toBe(1);
-    expect(uploads()).toEqual([['2', base64Of(FRONT)]]);
-    expect(overlay()).not.toBeNull();
-    // The camera gives its picture first: the overlay goes, the back shows approved.
-    await act(async () => picker().finish(BACK));
-    expect(overlay()).toBeNull();
-    expect(statusLines(kind)).toEqual([kind.frontLines[1], kind.back!.lines[1]]);
-    expect(screen.getByLabelText('ID BACK picture')).toBeTruthy();
-    await act(async () => service.release(UPLOAD, statusReply('0', 'Image received.')));
-    expect(alertTitles()).toEqual([]);
-    // With a back shown, the tile does nothing.
-    picker().hold = false;
-    await press('ID BACK');
-    expect(picker().openings).toHaveLength(2);
-  });
+  test.each(['the camera', 'the upload'])(
+    'uploads the front while the camera is open; %s ends first and lifts the overlay',
+    async (first) => {
+      await openScreen(kind);
+      await takeFront(kind);
+      picker().hold = true;
+      service.hold(UPLOAD);
+      await press('ID BACK');
+      expect(picker().waiting()).toBe(1);
+      expect(uploads()).toEqual([['2', base64Of(FRONT)]]);
+      expect(overlay()).not.toBeNull();
+
+      const finishCamera = () => act(async () => picker().finish(BACK));
+      const answerUpload = () =>
+        act(async () => service.release(UPLOAD, statusReply('0', 'Image received.')));
+      await (first === 'the camera' ? finishCamera() : answerUpload());
+      expect(overlay()).toBeNull();
+      await (first === 'the camera' ? answerUpload() : finishCamera());
+      expect(overlay()).toBeNull();
+      expect(alertTitles()).toEqual([]);
+      expect(statusLines(kind)).toEqual([kind.frontLines[1], kind.back!.lines[1]]);
+      expect(screen.getByLabelText('ID BACK picture').props.source).toEqual({
+        uri: 'file:///fake-camera/back.jpg',
+      });
+
+      // With a back shown, the tile does nothing.
+      picker().hold = false;
+      await press('ID BACK');
+      expect(picker().openings).toHaveLength(2);
+      expect(service.sent(UPLOAD)).toHaveLength(1);
+    },
+  );
 
   test.each([
     ['cancelled', cancelledCapture],
