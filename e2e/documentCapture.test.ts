@@ -46,7 +46,7 @@ async function chooseDocument(app: Page, entry: string) {
   await expect(heading(app, entry)).toBeVisible();
 }
 
-type ChosenFile = string | { name: string; mimeType: string; buffer: Buffer };
+type ChosenFile = string | [] | { name: string; mimeType: string; buffer: Buffer };
 
 /** Presses a capture tile and gives the file chooser it opens the file. */
 async function photograph(app: Page, caption: string, file: ChosenFile) {
@@ -143,6 +143,11 @@ test('an ID front without a face is refused with "Invalid Image"', async ({
 }) => {
   await signInNewCustomer(app, sandbox);
   await chooseDocument(app, 'Passport');
+  // A file chooser closed without a file is a cancelled camera.
+  await photograph(app, 'Passport Page', []);
+  await expect(alert(app, 'Message: Please try again.')).toBeVisible();
+  await closeAlert(app, 'Message: Please try again.');
+
   await photograph(app, 'Passport Page', 'noface_cat.jpg');
   await expect(alert(app, 'Invalid Image')).toBeVisible();
   await expect(alert(app, 'Invalid Image')).toContainText(

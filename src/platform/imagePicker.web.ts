@@ -1,10 +1,11 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { CANCELLED, CAPTURE_FAILED, type ImagePickerFacility } from './imagePicker';
+// Not from './imagePicker': in the web build that name is this file.
+import { CANCELLED, CAPTURE_FAILED, type ImagePickerFacility } from './capture';
 import { framePicture } from './pictureFrame';
 
-export type { CaptureResult, ImagePickerFacility, PictureFrame } from './imagePicker';
-export { CANCELLED, CAPTURE_FAILED } from './imagePicker';
+export type { CaptureResult, ImagePickerFacility } from './capture';
+export type { PictureFrame } from './pictureFrame';
 
 function releaseObjectAddress(uri: string) {
   if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
