@@ -2,6 +2,11 @@ import type { ComponentType } from 'react';
 
 import { ROUTE_NAMES, type RouteName } from '../navigation/routes';
 import { AlertScreen } from './Alert/AlertScreen';
+import {
+  DrivingIdScreen,
+  IdentificationScreen,
+  PassportScreen,
+} from './DocumentCapture/DocumentCaptureScreen';
 import { HomeScreen } from './Home/HomeScreen';
 import { IdentificationDocScreen } from './IdentificationDoc/IdentificationDocScreen';
 import { KycProcessScreen } from './KycProcess/KycProcessScreen';
@@ -10,6 +15,7 @@ import { MobileVerifyScreen } from './MobileVerify/MobileVerifyScreen';
 import { OTPScreen } from './OTP/OTPScreen';
 import { PlaceholderScreen } from './Placeholder/PlaceholderScreen';
 import { ProfileScreen } from './Profile/ProfileScreen';
+import { SelectionScreen } from './Selection/SelectionScreen';
 import { SplashScreen } from './Splash/SplashScreen';
 import { SupportScreen } from './Support/SupportScreen';
 
@@ -27,6 +33,10 @@ const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   OTPScreen,
   KycProcessScreen,
   SupportScreen,
+  SelectionScreen,
+  IdentificationScreen,
+  DrivingIdScreen,
+  PassportScreen,
 };
 
 export const ScreenRegistry: ScreenEntry[] = ROUTE_NAMES.map((name) => ({

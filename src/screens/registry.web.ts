@@ -25,6 +25,18 @@ export const LAZY_SCREENS = {
   IdentificationDocScreen: lazyScreen(() =>
     import('./IdentificationDoc/IdentificationDocScreen').then((m) => m.IdentificationDocScreen),
   ),
+  SelectionScreen: lazyScreen(() =>
+    import('./Selection/SelectionScreen').then((m) => m.SelectionScreen),
+  ),
+  IdentificationScreen: lazyScreen(() =>
+    import('./DocumentCapture/DocumentCaptureScreen').then((m) => m.IdentificationScreen),
+  ),
+  DrivingIdScreen: lazyScreen(() =>
+    import('./DocumentCapture/DocumentCaptureScreen').then((m) => m.DrivingIdScreen),
+  ),
+  PassportScreen: lazyScreen(() =>
+    import('./DocumentCapture/DocumentCaptureScreen').then((m) => m.PassportScreen),
+  ),
   KycProcessScreen: lazyScreen(() =>
     import('./KycProcess/KycProcessScreen').then((m) => m.KycProcessScreen),
   ),

@@ -1,5 +1,6 @@
 import { type BackKeyControls, fakeBackKey } from './fakes/backKey';
 import { type DeviceControls, fakeDeviceInfo } from './fakes/device';
+import { fakeImagePicker, type ImagePickerControls } from './fakes/imagePicker';
 import { fakeLinks, type LinkControls } from './fakes/links';
 import { fakeNotifications, type NotificationControls } from './fakes/notifications';
 import { fakeRandom, type RandomControls } from './fakes/random';
@@ -22,7 +23,8 @@ export type FakeDevice = StorageControls &
   LinkControls &
   DeviceControls &
   RandomControls &
-  NotificationControls & { restore(): void };
+  NotificationControls &
+  ImagePickerControls & { restore(): void };
 
 const FAKES: readonly ((replace: Replace) => object)[] = [
   fakeStorage,
@@ -31,6 +33,7 @@ const FAKES: readonly ((replace: Replace) => object)[] = [
   fakeDeviceInfo,
   fakeRandom,
   fakeNotifications,
+  fakeImagePicker,
 ];
 
 type Facility = Record<string, unknown>;

@@ -1,0 +1,32 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import { CANCELLED, CAPTURE_FAILED, type ImagePickerFacility } from './capture';
+import { framePicture } from './pictureFrame';
+
+export type { CaptureResult, ImagePickerFacility } from './capture';
+export type { PictureFrame } from './pictureFrame';
+
+export const imagePicker: ImagePickerFacility = {
+  async takePicture(frame) {
+    try {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) return CAPTURE_FAILED;
+      const taken = await ImagePicker.launchCameraAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [frame.width, frame.height],
+        quality: 1,
+        base64: false,
+        exif: false,
+      });
+      const asset = taken.canceled ? undefined : taken.assets?.[0];
+      if (!asset) return CANCELLED;
+      // The crop frame has the aspect on Android only (iOS crops to a square): the centred
+      // crop below makes every picture the same.
+      const framed = await framePicture(asset, frame);
+      return { kind: 'picture', path: framed.uri, base64: framed.base64 };
+    } catch {
+      return CAPTURE_FAILED;
+    }
+  },
+};

@@ -1,0 +1,222 @@
+import { type ComponentType, useRef, useState } from 'react';
+import { Image, type ImageSourcePropType, Pressable, ScrollView, Text, View } from 'react-native';
+
+import { LeftarrowSVG } from '../../components/icons';
+import { MainNavigationHeader } from '../../components/MainNavigationHeader';
+import { Screen } from '../../components/Screen';
+import { StatusLine } from '../../components/StatusLine';
+import { useOnFocus, useRouteParams } from '../../navigation/hooks';
+import { goBack, open } from '../../navigation/stack';
+import { showAlert } from '../../platform/alerts';
+import { imagePicker } from '../../platform/imagePicker';
+import { Service } from '../../services/exchanges';
+import { Face } from '../../services/face/faceOutcomes';
+import { identityFields } from '../../services/identity';
+import { useIsMounted } from '../../services/useIfMounted';
+import { useUserDetail } from '../../store/Store';
+import { Colors } from '../../Theme/Colors';
+import { ScreenPictures } from '../../Theme/Images';
+import { DOCUMENT_FRAME, DOCUMENT_KINDS, type DocumentKind, FRONT_KEY } from './documentKinds';
+import { styles } from './DocumentCaptureScreen.styles';
+
+export const TRY_AGAIN = 'Message: Please try again.';
+export const INVALID_IMAGE = 'Invalid Image';
+export const INVALID_IMAGE_MESSAGE = 'Valid ID/Passport Front required, Please Try Again. ';
+export const ERROR_TITLE = 'Error:- ';
+
+/**
+ * Photographs an identity document: the side with the face (accepted only when the face
+ * service finds a face on it), the other side where the document has one, then hands the
+ * face found on to the live selfie of its kind.
+ */
+function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
+  const params = useRouteParams<'IdentificationScreen'>();
+  const user = useUserDetail();
+  const isMounted = useIsMounted();
+  const [busy, setBusy] = useState(false);
+  const [frontFaceId, setFrontFaceId] = useState('');
+  const [frontImageBase64, setFrontImageBase64] = useState('');
+  const [frontImagePath, setFrontImagePath] = useState('');
+  const [backImageBase64, setBackImageBase64] = useState('');
+  const [backImagePath, setBackImagePath] = useState('');
+  // The camera is one at a time: a second press while it opens is not a second camera.
+  const cameraOpen = useRef(false);
+
+  // Coming back from the selfie shows nothing selected; the pictures themselves stay.
+  useOnFocus(() => {
+    setFrontImagePath('');
+    setBackImagePath('');
+  });
+
+  const takePicture = async () => {
+    cameraOpen.current = true;
+    try {
+      const taken = await imagePicker.takePicture(DOCUMENT_FRAME);
+      return taken.kind === 'picture' && taken.base64 ? { ...taken, base64: taken.base64 } : null;
+    } finally {
+      cameraOpen.current = false;
+    }
+  };
+
+  /** Uploads one picture; a refusal is told wherever the customer is by then. */
+  const upload = async (key: string, value: string) => {
+    const sent = await Service.CUTOMER_IMGBASE64API({ ...identityFields(user), key, value });
+    if (isMounted()) setBusy(false);
+    if (sent.kind === 'refused') showAlert(ERROR_TITLE, sent.message);
+  };
+
+  const takeFront = async () => {
+    if (frontImagePath !== '' || cameraOpen.current) return;
+    const picture = await takePicture();
+    if (!picture) return showAlert(TRY_AGAIN);
+    if (!isMounted()) return;
+    setBusy(true);
+    const found = await Face.detect(picture.base64);
+    if (isMounted()) setBusy(false);
+    switch (found.kind) {
+      case 'undecodable':
+        return showAlert(ERROR_TITLE, found.message);
+      case 'refused':
+        return showAlert(INVALID_IMAGE, INVALID_IMAGE_MESSAGE);
+      case 'answered':
+        if (!isMounted()) return;
+        setFrontFaceId(found.value);
+        setFrontImageBase64(picture.base64);
+        setFrontImagePath(picture.path);
+        return;
+      case 'failed':
+        return;
+    }
+  };
+
+  const takeBack = async () => {
+    if (backImagePath !== '' || frontImagePath === '' || cameraOpen.current) return;
+    setBusy(true);
+    // The front goes up while the camera is open; whichever ends first clears the flag.
+    void upload(FRONT_KEY, frontImageBase64);
+    const picture = await takePicture();
+    if (!picture || !isMounted()) return;
+    setBusy(false);
+    setBackImageBase64(picture.base64);
+    setBackImagePath(picture.path);
+  };
+
+  const proceed = () => {
+    const ready = frontImageBase64 !== '' && (kind.back === undefined || backImageBase64 !== '');
+    if (ready) {
+      open(kind.selfieRoute, {
+        frontBase64: frontImageBase64,
+        imageFrontData: frontFaceId,
+        imageBackData: kind.back ? backImageBase64 : '',
+      });
+    } else {
+      showAlert('Alert', kind.selfieRefusal);
+    }
+    void upload(kind.selfieUploadKey, kind.back ? backImageBase64 : frontImageBase64);
+  };
+
+  return (
+    <Screen busy={busy}>
+      <MainNavigationHeader
+        HeaderText={params?.item}
+        LeftIcon={<LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />}
+        LeftOnPress={goBack}
+      />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <View style={styles.tiles}>
+          <Tile
+            caption={kind.front.caption}
+            picture={ScreenPictures.idfront}
+            onPress={() => void takeFront()}
+          />
+          {kind.back ? (
+            <Tile
+              caption={kind.back.caption}
+              picture={ScreenPictures.idfront}
+              onPress={() => void takeBack()}
+            />
+          ) : null}
+          <Tile caption="SELFIE" picture={ScreenPictures.selfie} onPress={proceed} />
+        </View>
+        <Text style={styles.note}>NOTE: Images should be Portrait Only</Text>
+        <View style={styles.previews}>
+          <Preview
+            path={frontImagePath}
+            height={kind.previewHeight}
+            label={`${kind.front.caption} picture`}
+          />
+          {kind.back ? (
+            <Preview
+              path={backImagePath}
+              height={kind.previewHeight}
+              label={`${kind.back.caption} picture`}
+            />
+          ) : null}
+        </View>
+        <SideStatus side={kind.front} selected={frontImagePath !== ''} />
+        {kind.back ? <SideStatus side={kind.back} selected={backImagePath !== ''} /> : null}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+function Tile({
+  caption,
+  picture,
+  onPress,
+}: {
+  caption: string;
+  picture: ImageSourcePropType;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <Image
+        source={picture}
+        style={styles.tilePicture}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.caption}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+function Preview({ path, height, label }: { path: string; height: number; label: string }) {
+  if (path === '') return <View style={[styles.preview, { height }]} />;
+  return (
+    <Image
+      source={{ uri: path }}
+      style={[styles.preview, { height }]}
+      resizeMode="contain"
+      accessible
+      accessibilityLabel={label}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+function SideStatus({ side, selected }: { side: DocumentKind['front']; selected: boolean }) {
+  return (
+    <StatusLine done={selected} lineStyle={styles.statusLine} textStyle={styles.statusText}>
+      {selected ? side.approved : side.notSelected}
+    </StatusLine>
+  );
+}
+
+function captureScreen(route: keyof typeof DOCUMENT_KINDS): ComponentType {
+  const kind = DOCUMENT_KINDS[route];
+  function CaptureScreen() {
+    return <DocumentCaptureScreen kind={kind} />;
+  }
+  CaptureScreen.displayName = route;
+  return CaptureScreen;
+}
+
+export const IdentificationScreen = captureScreen('IdentificationScreen');
+export const DrivingIdScreen = captureScreen('DrivingIdScreen');
+export const PassportScreen = captureScreen('PassportScreen');
