@@ -24,7 +24,9 @@ export declare class SettingError extends Error {
 
 export declare function isLoopbackHost(hostname: string): boolean;
 /** Checks every setting; throws a SettingError naming the first bad one. */
-export declare function validateServiceSettings(values: ServiceSettingsValues): ServiceSettingsValues;
+export declare function validateServiceSettings(
+  values: ServiceSettingsValues,
+): ServiceSettingsValues;
 /** Reads the settings from an environment, falling back to the sandbox defaults. */
 export declare function serviceSettingsFromEnv(
   env: Record<string, string | undefined>,

@@ -48,7 +48,10 @@ function parseAddress(setting, value) {
   }
   if (url.protocol === 'https:') return url;
   if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return url;
-  throw new SettingError(setting, `must use https (plain http only for a loopback host): "${value}"`);
+  throw new SettingError(
+    setting,
+    `must use https (plain http only for a loopback host): "${value}"`,
+  );
 }
 
 function validateServiceSettings(values) {
@@ -57,7 +60,10 @@ function validateServiceSettings(values) {
   try {
     new URL(values.ServiceNamespace);
   } catch {
-    throw new SettingError('ServiceNamespace', `is not an absolute URI: "${values.ServiceNamespace}"`);
+    throw new SettingError(
+      'ServiceNamespace',
+      `is not an absolute URI: "${values.ServiceNamespace}"`,
+    );
   }
 
   const face = parseAddress('FaceEndpoint', values.FaceEndpoint);

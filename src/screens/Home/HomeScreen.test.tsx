@@ -15,13 +15,7 @@ import {
   rowsReply,
   type ScriptedService,
 } from '../../testing/scriptedService';
-import {
-  ELSEWHERE,
-  quietServiceLog,
-  renderSignedIn,
-  shownText,
-  SIGNED_IN_CUSTOMER,
-} from '../../testing/signIn';
+import { ELSEWHERE, renderSignedIn, shownText, SIGNED_IN_CUSTOMER } from '../../testing/signIn';
 import { REFRESH_INDICATOR_MILLISECONDS } from './HomeScreen';
 
 const OP = 'GET_CUSTOMER_DETAILS';
@@ -34,8 +28,6 @@ const FINISHED = {
   CONFIDENCE: '0.941200',
   ID_FRONT: 'http://127.0.0.1:9/files/front.jpg',
 };
-
-quietServiceLog();
 
 let service: ScriptedService;
 beforeEach(() => {
