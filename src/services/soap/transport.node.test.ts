@@ -15,6 +15,11 @@ const SOAP_OPEN =
   'xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema"><soap:Body>';
 const SOAP_CLOSE = '</soap:Body></soap:Envelope>';
 const envelope = (inner: string) => SOAP_OPEN + inner + SOAP_CLOSE;
+/** The same envelope with the SOAP namespace bound to another prefix ("" for the default). */
+const withPrefix = (text: string, prefix: string) =>
+  text
+    .replace('xmlns:soap=', prefix ? `xmlns:${prefix}=` : 'xmlns=')
+    .replace(/<(\/?)soap:/g, prefix ? `<$1${prefix}:` : '<$1');
 const statusResult = (message: string) =>
   '<OTP_VERIFICATIONResponse xmlns="urn:kyc"><OTP_VERIFICATIONResult>' +
   `<StatusCode>0</StatusCode><Status>true</Status><StatusMessage>${message}</StatusMessage>` +
@@ -107,7 +112,36 @@ describe('failed exchanges and replies without the expected envelope give succes
     [
       'no soap:Body',
       answerText(envelope(statusResult('ok')).replace(/<\/?soap:Body>/g, '')),
-      /no soap:Body/,
+      /no SOAP Body/,
+    ],
+    [
+      'the soap prefix bound to another namespace (SOAP 1.2)',
+      answerText(
+        envelope(statusResult('ok')).replace(
+          'http://schemas.xmlsoap.org/soap/envelope/',
+          'http://www.w3.org/2003/05/soap-envelope',
+        ),
+      ),
+      /not a SOAP 1.1 Envelope/,
+    ],
+    [
+      'a Body outside the SOAP namespace',
+      answerText(
+        envelope(statusResult('ok')).replace(/<(\/?)soap:Body>/g, (_m, slash: string) =>
+          slash ? '</x:Body>' : '<x:Body xmlns:x="urn:other">',
+        ),
+      ),
+      /no SOAP Body/,
+    ],
+    [
+      'a SOAP fault under the prefix s, with status 200',
+      answerText(withPrefix(envelope(fault), 's')),
+      /SOAP fault: Server was unable/,
+    ],
+    [
+      'a SOAP fault under the prefix SOAP-ENV, with status 200',
+      answerText(withPrefix(envelope(fault), 'SOAP-ENV')),
+      /SOAP fault: Server was unable/,
     ],
     ['an empty soap:Body', answerText(envelope('')), /body is empty/],
     [
@@ -194,6 +228,24 @@ describe('a reply with the expected envelope', () => {
         '<soap:Body>',
         '<soap:Header/><soap:Body>',
       ),
+    ],
+    ['under the prefix s', withPrefix(envelope(statusResult('Verified &amp; done')), 's')],
+    [
+      'under the prefix SOAP-ENV, with a header',
+      withPrefix(
+        envelope(statusResult('Verified &amp; done')).replace(
+          '<soap:Body>',
+          '<soap:Header><h:Session xmlns:h="urn:h">1</h:Session></soap:Header><soap:Body>',
+        ),
+        'SOAP-ENV',
+      ),
+    ],
+    ['in the default namespace', withPrefix(envelope(statusResult('Verified &amp; done')), '')],
+    [
+      'with the prefix declared on the Body itself',
+      envelope(statusResult('Verified &amp; done'))
+        .replace('<soap:Body>', '<s:Body xmlns:s="http://schemas.xmlsoap.org/soap/envelope/">')
+        .replace('</soap:Body>', '</s:Body>'),
     ],
     [
       'with white space and comments between the elements',
