@@ -93,6 +93,8 @@ export function withTimeLimit<T>(
       controller.abort(error);
     }, milliseconds);
   });
+  // Under Node (tests, scripts) a pending limit does not keep the process alive.
+  (timer as { unref?: () => void } | undefined)?.unref?.();
   const work = exchange(controller.signal);
   // A late failure of an exchange that has already timed out is of no interest.
   work.catch(() => undefined);
