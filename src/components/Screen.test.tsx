@@ -1,9 +1,10 @@
 /* The screen root: the safe area on every screen, and what the busy overlay keeps out. */
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { ROUTE_NAMES, type RouteName } from '../navigation/routes';
-import { type TestNode } from '../testing/renderApp';
+import { REPLY_WAIT_MILLISECONDS } from '../services/http';
+import { alertTitles, pressAlert, type TestNode, topScreen } from '../testing/renderApp';
 import { setSafeAreaInsets } from '../testing/safeArea';
 import { installScriptedService, type ScriptedService } from '../testing/scriptedService';
 import { renderSignedIn } from '../testing/signIn';
@@ -92,5 +93,36 @@ describe('while busy, nothing under the overlay reacts', () => {
     rerender(<Form busy onLogin={() => undefined} />);
     expect(dismiss).toHaveBeenCalledTimes(1);
     dismiss.mockRestore();
+  });
+});
+
+describe('a request that gets no reply', () => {
+  let service: ScriptedService;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    service = installScriptedService();
+  });
+  afterEach(() => {
+    service.restore();
+    jest.useRealTimers();
+  });
+
+  test('ends with the connection alert and lifts the overlay, so the back arrow works again', async () => {
+    service.hold('GET_NOTIFICATION_LISTING');
+    await renderSignedIn('AlertScreen');
+    const busy = () => screen.queryByTestId('busy-overlay') !== null;
+    await act(async () => jest.advanceTimersByTime(REPLY_WAIT_MILLISECONDS - 1_000));
+    expect(busy()).toBe(true);
+    expect(alertTitles()).toEqual([]);
+
+    await act(async () => jest.advanceTimersByTime(2_000));
+    expect(busy()).toBe(false);
+    expect(alertTitles()).toEqual(['Connection problem']);
+    // The reply that comes after all changes nothing.
+    await act(() => service.release('GET_NOTIFICATION_LISTING', { kind: 'no-connection' }));
+    expect(alertTitles()).toEqual(['Connection problem']);
+    await pressAlert('Connection problem');
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    expect(topScreen()).toBe('SignedIn');
   });
 });
