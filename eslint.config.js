@@ -17,7 +17,13 @@ module.exports = defineConfig([
   },
   {
     // Browser tests and build scripts run on Node; Playwright's fixture callback is named `use`.
-    files: ['e2e/**/*.ts', 'playwright.config.ts', 'scripts/**/*.mjs', 'sandbox/**/*.ts', 'bench/**/*.ts'],
+    files: [
+      'e2e/**/*.ts',
+      'playwright.config.ts',
+      'scripts/**/*.mjs',
+      'sandbox/**/*.ts',
+      'bench/**/*.ts',
+    ],
     languageOptions: { globals: { ...require('globals').node } },
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },

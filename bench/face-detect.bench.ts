@@ -24,7 +24,10 @@ async function main(): Promise<void> {
         `${sandbox.url}/face/v1.0/detect?returnFaceId=true&returnFaceLandmarks=false&recognitionModel=recognition_02&returnRecognitionModel=false&detectionModel=detection_02`,
         {
           method: 'POST',
-          headers: { 'Content-Type': 'application/octet-stream', 'Ocp-Apim-Subscription-Key': DEFAULT_FACE_KEY },
+          headers: {
+            'Content-Type': 'application/octet-stream',
+            'Ocp-Apim-Subscription-Key': DEFAULT_FACE_KEY,
+          },
           body: new Uint8Array(picture),
         },
       );

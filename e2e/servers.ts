@@ -32,10 +32,17 @@ export function buildWebFor(port: number, runFolder: string): void {
   const args = ['--out', join(runFolder, 'web'), '--cache', join(runFolder, 'metro')];
   const result = spawnSync(process.execPath, [join(ROOT, 'scripts/build-web.mjs'), ...args], {
     cwd: ROOT,
-    stdio: 'inherit',
+    // The bundler's listing goes to the log only when the build fails.
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, KYC_API: `${origin}/soap`, KYC_FACE_ENDPOINT: origin },
   });
-  if (result.status !== 0) throw new Error('web build failed');
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    throw new Error('web build failed');
+  }
 }
 
 export type RunningSandbox = {

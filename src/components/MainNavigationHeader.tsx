@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../Theme/Colors';
+import { useHeaderTopInset } from './Screen';
 
 export type MainNavigationHeaderProps = {
   HeaderText?: string;
@@ -31,8 +31,10 @@ export function MainNavigationHeader({
   RightImageWidth = 35,
   RightImageHeight = 35,
 }: MainNavigationHeaderProps) {
+  // The bar's colour runs under the status bar; its content starts below it.
+  const topInset = useHeaderTopInset();
   return (
-    <SafeAreaView edges={Platform.OS === 'ios' ? ['top'] : []} style={styles.bar}>
+    <View style={[styles.bar, { paddingTop: topInset }]} testID="navigation-header">
       <View style={styles.row}>
         <Pressable
           style={styles.side}
@@ -61,7 +63,7 @@ export function MainNavigationHeader({
           {RightText ? <Text style={styles.rightText}>{RightText}</Text> : null}
         </Pressable>
       </View>
-    </SafeAreaView>
+    </View>
   );
 }
 

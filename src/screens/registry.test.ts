@@ -1,5 +1,8 @@
 import { PlaceholderScreen } from './Placeholder/PlaceholderScreen';
+// The linter resolves both names to the web file; jest takes the phones' file for the first.
+// eslint-disable-next-line import/no-duplicates
 import { ScreenRegistry } from './registry';
+// eslint-disable-next-line import/no-duplicates
 import { ScreenRegistry as WebScreenRegistry } from './registry.web';
 
 const built = (registry: typeof ScreenRegistry) =>

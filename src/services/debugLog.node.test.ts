@@ -92,3 +92,38 @@ describe('debugLog', () => {
     ]);
   });
 });
+
+describe('debugLog without a sink set', () => {
+  const dev = globalThis as { __DEV__?: boolean };
+  afterEach(() => delete dev.__DEV__);
+
+  /** A fresh copy of the module, loaded with JEST_WORKER_ID as given. */
+  function loadWith(jestWorkerId: string | undefined): typeof import('./debugLog') {
+    const saved = process.env.JEST_WORKER_ID;
+    if (jestWorkerId === undefined) delete process.env.JEST_WORKER_ID;
+    else process.env.JEST_WORKER_ID = jestWorkerId;
+    try {
+      let loaded!: typeof import('./debugLog');
+      jest.isolateModules(() => {
+        loaded = jest.requireActual<typeof import('./debugLog')>('./debugLog');
+      });
+      return loaded;
+    } finally {
+      process.env.JEST_WORKER_ID = saved;
+    }
+  }
+
+  test.each([
+    ['is silent under jest', '1', []],
+    ['writes to the console in a development build', undefined, ['[service] request\n<A>1</A>']],
+  ])('%s', (_label, jestWorkerId, expected) => {
+    const console_ = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      dev.__DEV__ = true;
+      loadWith(jestWorkerId).debugLog('request', '<A>1</A>');
+      expect(console_.mock.calls.map(([line]) => line)).toEqual(expected);
+    } finally {
+      console_.mockRestore();
+    }
+  });
+});

@@ -48,9 +48,16 @@ export function redactForLog(text: string): string {
 
 type Sink = (line: string) => void;
 
-let sink: Sink = (line) => console.log(line);
+declare const process: { env?: Record<string, string | undefined> } | undefined;
 
-/** Sends log lines elsewhere (tests); returns the previous sink. */
+/** Under jest the log is silent unless a test sets a sink: it would bury the test output. */
+function runsUnderJest(): boolean {
+  return typeof process !== 'undefined' && process.env?.JEST_WORKER_ID !== undefined;
+}
+
+let sink: Sink = runsUnderJest() ? () => undefined : (line) => console.log(line);
+
+/** Sends log lines elsewhere (tests that read the log); returns the previous sink. */
 export function setDebugLogSink(next: Sink): Sink {
   const previous = sink;
   sink = next;

@@ -48,6 +48,59 @@ export async function readText(response: Response, limit: number): Promise<strin
   return parts.join('');
 }
 
+/**
+ * How long an exchange may take before it ends as failed. React Native's HTTP client has no
+ * time limit on Android, so a service that accepts a request and never answers would keep a
+ * screen busy for ever.
+ *
+ * The rule: a minute for the reply, plus the time the request body takes to send at the
+ * slowest rate we allow for a phone's upload, one second per 8 KiB. The limit counts from
+ * the moment the request goes out and covers sending it, waiting and reading the reply, so
+ * a large upload that is still sending over a slow link is not cut short (a 1 MB envelope
+ * of pictures gets a minute plus about two minutes). The body's size is measured in
+ * characters for text (the envelopes are ASCII but for the odd name) and in bytes otherwise.
+ */
+export const REPLY_WAIT_MILLISECONDS = 60_000;
+export const SLOWEST_UPLOAD_BYTES_PER_SECOND = 8 * 1024;
+
+/** The time limit of an exchange whose request body holds `bodySize` bytes. */
+export function timeLimitFor(bodySize: number): number {
+  return REPLY_WAIT_MILLISECONDS + Math.ceil((bodySize * 1000) / SLOWEST_UPLOAD_BYTES_PER_SECOND);
+}
+
+export class TimeLimitError extends Error {
+  constructor(milliseconds: number) {
+    super(`no reply within ${Math.round(milliseconds / 1000)} s`);
+    this.name = 'TimeLimitError';
+  }
+}
+
+/**
+ * Runs an exchange and ends it with a `TimeLimitError` when it has not settled within
+ * `milliseconds`: the exchange's signal is aborted (which stops the request where the
+ * platform's fetch supports it), and the result is the error whatever the exchange does later.
+ */
+export function withTimeLimit<T>(
+  milliseconds: number,
+  exchange: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const error = new TimeLimitError(milliseconds);
+      reject(error);
+      controller.abort(error);
+    }, milliseconds);
+  });
+  // Under Node (tests, scripts) a pending limit does not keep the process alive.
+  (timer as { unref?: () => void } | undefined)?.unref?.();
+  const work = exchange(controller.signal);
+  // A late failure of an exchange that has already timed out is of no interest.
+  work.catch(() => undefined);
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
+
 /** Ensures a thrown value is an Error. */
 export function asError(thrown: unknown): Error {
   return thrown instanceof Error ? thrown : new Error(String(thrown));

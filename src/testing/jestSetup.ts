@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 
 import { currentAlerts, dismissAllAlerts } from '../platform/alerts';
 import { installFakeDevice } from './fakeDevice';
+import { resetSafeAreaInsets } from './safeArea';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -17,9 +18,23 @@ beforeEach(() => {
 afterEach(() => {
   if (currentAlerts().length > 0) act(() => dismissAllAlerts());
   device?.restore();
+  resetSafeAreaInsets();
 });
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
+jest.mock('react-native-safe-area-context', () => {
+  const mock = require('react-native-safe-area-context/jest/mock').default;
+  const { createElement } = require('react') as typeof import('react');
+  const { testSafeAreaInsets } = require('./safeArea') as typeof import('./safeArea');
+  return {
+    ...mock,
+    // Reports the insets that the test set with setSafeAreaInsets.
+    SafeAreaProvider: ({ children }: { children?: import('react').ReactNode }) =>
+      createElement(
+        mock.SafeAreaProvider,
+        {
+          initialMetrics: { frame: mock.initialWindowMetrics.frame, insets: testSafeAreaInsets() },
+        },
+        children,
+      ),
+  };
+});

@@ -5,7 +5,6 @@ import { open } from '../navigation/stack';
 import type { RouteName, RouteParams } from '../navigation/routes';
 import { type ScreenEntry, ScreenRegistry } from '../screens/registry';
 import { type UserDetail, useStore } from '../store/Store';
-import { setDebugLogSink } from '../services/debugLog';
 import { renderApp, type TestNode } from './renderApp';
 
 /** A signed-in customer's record as the login reply gives it. */
@@ -77,15 +76,4 @@ export function shownText(node: TestNode): string {
     return collect(element.props?.children);
   };
   return collect(node.props.children);
-}
-
-/** Keeps the service layer's debug log out of the test output while a test file runs. */
-export function quietServiceLog() {
-  let previous: ReturnType<typeof setDebugLogSink> | undefined;
-  beforeEach(() => {
-    previous = setDebugLogSink(() => undefined);
-  });
-  afterEach(() => {
-    if (previous) setDebugLogSink(previous);
-  });
 }

@@ -16,11 +16,9 @@ import {
   rowsReply,
   type ScriptedService,
 } from '../../testing/scriptedService';
-import { quietServiceLog, renderSignedIn, SIGNED_IN_CUSTOMER } from '../../testing/signIn';
+import { renderSignedIn, SIGNED_IN_CUSTOMER } from '../../testing/signIn';
 
 const OP = 'GET_NOTIFICATION_LISTING';
-
-quietServiceLog();
 
 let service: ScriptedService;
 beforeEach(() => {

@@ -27,12 +27,7 @@ import {
   type ScriptedService,
   statusReply,
 } from '../../testing/scriptedService';
-import {
-  quietServiceLog,
-  renderSignedIn,
-  shownText,
-  SIGNED_IN_CUSTOMER,
-} from '../../testing/signIn';
+import { renderSignedIn, shownText, SIGNED_IN_CUSTOMER } from '../../testing/signIn';
 
 const UPLOAD = 'CUSTOMER_IMG_BASE64';
 
@@ -90,8 +85,6 @@ const FRONT = fakePicture('front');
 const BACK = fakePicture('back');
 const base64Of = (picture: ReturnType<typeof fakePicture>) =>
   picture.kind === 'picture' ? picture.base64! : '';
-
-quietServiceLog();
 
 let service: ScriptedService;
 let face: ScriptedFace;

@@ -18,7 +18,6 @@ import {
 } from '../../testing/scriptedService';
 import {
   ELSEWHERE,
-  quietServiceLog,
   renderSignedIn,
   shownText,
   SIGNED_IN_CUSTOMER,
@@ -36,8 +35,6 @@ const FINISHED = {
   CONFIDENCE: '0.941200',
   ID_FRONT: 'http://127.0.0.1:9/files/front.jpg',
 };
-
-quietServiceLog();
 
 let service: ScriptedService;
 beforeEach(() => {

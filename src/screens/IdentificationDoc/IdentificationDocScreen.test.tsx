@@ -10,12 +10,7 @@ import {
   rowsReply,
   type ScriptedService,
 } from '../../testing/scriptedService';
-import {
-  ELSEWHERE,
-  quietServiceLog,
-  renderSignedIn,
-  SIGNED_IN_CUSTOMER,
-} from '../../testing/signIn';
+import { ELSEWHERE, renderSignedIn, SIGNED_IN_CUSTOMER } from '../../testing/signIn';
 
 const OP = 'GET_CUSTOMER_DETAILS';
 
@@ -27,8 +22,6 @@ const RECORD = {
 };
 
 const LABELS = ['Selfie', 'Identity document front', 'Identity document back'];
-
-quietServiceLog();
 
 let service: ScriptedService;
 beforeEach(() => {

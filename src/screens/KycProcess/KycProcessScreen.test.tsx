@@ -19,12 +19,7 @@ import {
   rowsReply,
   type ScriptedService,
 } from '../../testing/scriptedService';
-import {
-  quietServiceLog,
-  renderSignedIn,
-  shownText,
-  SIGNED_IN_CUSTOMER,
-} from '../../testing/signIn';
+import { renderSignedIn, shownText, SIGNED_IN_CUSTOMER } from '../../testing/signIn';
 
 const TYPES = 'CMB_KYC_DD_TYPES';
 const KYC = 'GET_KYC';
@@ -41,8 +36,6 @@ const QUESTION = {
   notes: 'Tax residency',
   ANSWR: 'YES',
 };
-
-quietServiceLog();
 
 let service: ScriptedService;
 beforeEach(() => {

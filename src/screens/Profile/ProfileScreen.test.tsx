@@ -15,7 +15,7 @@ import {
   rowsReply,
   type ScriptedService,
 } from '../../testing/scriptedService';
-import { ELSEWHERE, quietServiceLog, renderSignedIn, shownText } from '../../testing/signIn';
+import { ELSEWHERE, renderSignedIn, shownText } from '../../testing/signIn';
 
 const OP = 'GET_CUSTOMER_DETAILS';
 
@@ -46,8 +46,6 @@ const RECORD = {
   ID_x0020_EXPIRY_x0020_DATE: '03/05/2029',
   DOB: '14 Sept 1986',
 };
-
-quietServiceLog();
 
 let service: ScriptedService;
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { View } from 'react-native';
 
 import { CompanyLogo } from '../../components/LogoBanner';
+import { Screen } from '../../components/Screen';
 
 import { open } from '../../navigation/stack';
 import { timers } from '../../platform/timers';
@@ -12,8 +12,8 @@ export const SPLASH_MILLISECONDS = 1000;
 export function SplashScreen() {
   useEffect(() => timers.after(SPLASH_MILLISECONDS, () => open('LoginScreen')), []);
   return (
-    <View style={styles.screen}>
+    <Screen style={styles.screen} contentStyle={styles.content}>
       <CompanyLogo style={styles.logo} />
-    </View>
+    </Screen>
   );
 }

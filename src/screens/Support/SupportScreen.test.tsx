@@ -15,7 +15,7 @@ import {
   type ScriptedService,
   statusReply,
 } from '../../testing/scriptedService';
-import { quietServiceLog, renderSignedIn, SIGNED_IN_CUSTOMER } from '../../testing/signIn';
+import { renderSignedIn, SIGNED_IN_CUSTOMER } from '../../testing/signIn';
 
 const OP = 'SAVE_SUPPORT';
 
@@ -28,8 +28,6 @@ const PARAMS: RouteParams['SupportScreen'] = {
   UserMobile: '+1 613 555 0191',
   compDetails: COMPANY,
 };
-
-quietServiceLog();
 
 let service: ScriptedService;
 beforeEach(() => {

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 
 import { setServiceSettingsForTests } from '../../Theme/ServiceSettings';
 import { answerText, startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
+import { timeLimitFor } from '../http';
 import { decodeBase64, InvalidBase64Error } from './base64';
 import { detectFace, verifyFaces, type FaceDetection, type FaceMatch } from './FaceClient';
 
@@ -233,5 +234,53 @@ describe('verifyFaces', () => {
     const { match, calls } = await verify('a', 'b');
     expect(match).toEqual(expected);
     expect(calls).toBe(1);
+  });
+});
+
+describe('a face service that accepts the request and never answers', () => {
+  // Only the client's timers are faked: the server and fetch run on Node's own.
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  const turns = async (count = 20) => {
+    for (let i = 0; i < count; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  // A picture of about 700 KB, as the capture screens send.
+  const PICTURE = Buffer.concat([JPEG, Buffer.alloc(700 * 1024, 7)]);
+
+  test.each<[string, (done: (result: unknown) => void) => void, unknown]>([
+    [
+      'a detection of a large picture',
+      (done) => detectFace(PICTURE.toString('base64'), done),
+      { outcome: 'failed', faceId: '' },
+    ],
+    ['a verification', (done) => verifyFaces('a', 'b', done), { outcome: 'failed' }],
+  ])('%s ends as failed at its time limit, once', async (_label, start, failed) => {
+    let arrived!: () => void;
+    const received = new Promise<void>((resolve) => (arrived = resolve));
+    const held: (() => void)[] = [];
+    server.answerWith((request, response) => {
+      held.push(() => json([{ faceId: 'late' }])(request, response));
+      arrived();
+    });
+    const results: unknown[] = [];
+    start((result) => results.push(result));
+    await received;
+    const limit = timeLimitFor(server.received[server.received.length - 1].body.length);
+
+    jest.advanceTimersByTime(limit - 1);
+    await turns();
+    expect(results).toEqual([]);
+
+    jest.advanceTimersByTime(1);
+    await turns();
+    expect(results).toEqual([failed]);
+
+    held.forEach((answer) => answer());
+    await turns();
+    expect(results).toHaveLength(1);
   });
 });

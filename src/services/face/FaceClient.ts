@@ -5,7 +5,7 @@
  */
 import { ServiceSettings } from '../../Theme/ServiceSettings';
 import { debugLog } from '../debugLog';
-import { once, readText } from '../http';
+import { once, readText, timeLimitFor, withTimeLimit } from '../http';
 import { decodeBase64, InvalidBase64Error } from './base64';
 
 export { InvalidBase64Error };
@@ -36,18 +36,26 @@ export const VERIFY_PATH = '/face/v1.0/verify';
 /** Face replies are small; anything near this size (bytes) is not one. */
 const MAX_FACE_REPLY_BYTES = 1024 * 1024;
 
-async function post(path: string, contentType: string, body: BodyInit): Promise<unknown> {
+/** Posts the body and reads the reply as JSON, within the time limit for the body's size. */
+function post(
+  path: string,
+  contentType: string,
+  body: Uint8Array<ArrayBuffer> | string,
+): Promise<unknown> {
   const { FaceEndpoint, FaceKey } = ServiceSettings;
-  const response = await fetch(FaceEndpoint + path, {
-    method: 'POST',
-    headers: { 'Content-Type': contentType, 'Ocp-Apim-Subscription-Key': FaceKey },
-    body,
-    // A redirect to another origin would carry the subscription key along.
-    redirect: 'error',
+  return withTimeLimit(timeLimitFor(body.length), async (signal) => {
+    const response = await fetch(FaceEndpoint + path, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType, 'Ocp-Apim-Subscription-Key': FaceKey },
+      body,
+      // A redirect to another origin would carry the subscription key along.
+      redirect: 'error',
+      signal,
+    });
+    const text = await readText(response, MAX_FACE_REPLY_BYTES);
+    debugLog(`face reply ${response.status}`, text);
+    return JSON.parse(text) as unknown;
   });
-  const text = await readText(response, MAX_FACE_REPLY_BYTES);
-  debugLog(`face reply ${response.status}`, text);
-  return JSON.parse(text) as unknown;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

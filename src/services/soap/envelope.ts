@@ -29,25 +29,59 @@ export class ServiceError extends Error {
   }
 }
 
+/** The ancestors of an element, outermost first. */
+type Scope = readonly XmlNode[];
+
+/**
+ * The namespace of an element's name: its prefix (or the default namespace when it has none)
+ * resolved through the xmlns declarations on the element and its ancestors, nearest first.
+ */
+function namespaceOf(node: XmlNode, ancestors: Scope): string | undefined {
+  const colon = node.name.indexOf(':');
+  const declaration = colon === -1 ? 'xmlns' : `xmlns:${node.name.slice(0, colon)}`;
+  const scope = [...ancestors, node];
+  for (let index = scope.length - 1; index >= 0; index -= 1) {
+    const uri = scope[index].attributes[declaration];
+    if (uri !== undefined) return uri;
+  }
+  return undefined;
+}
+
+function localName(node: XmlNode): string {
+  return node.name.slice(node.name.indexOf(':') + 1);
+}
+
+/** Whether the element is the SOAP 1.1 envelope element named, whatever its prefix. */
+function isSoapElement(node: XmlNode | undefined, name: string, ancestors: Scope): boolean {
+  return (
+    node !== undefined &&
+    localName(node) === name &&
+    namespaceOf(node, ancestors) === SOAP_ENVELOPE_NAMESPACE
+  );
+}
+
 function faultText(fault: XmlNode): string {
+  // faultcode and faultstring are unqualified in SOAP 1.1.
   const text = fault.children.find((child) => child.name === 'faultstring')?.value;
   return text ? `SOAP fault: ${text}` : 'SOAP fault';
 }
 
 /**
  * The operation's result element: Envelope, then Body, then the operation's response
- * element, then its first child. A leading header element is stepped over; a fault in the
- * body is an error even when it came with a success status.
+ * element, then its first child. Envelope, Header, Body and Fault are known by their place
+ * and by the SOAP 1.1 envelope namespace, whichever prefix (or none) the reply binds to it.
+ * A leading header element is stepped over; a fault in the body is an error even when it
+ * came with a success status.
  */
 export function resultElementOf(root: XmlNode): XmlNode {
-  if (root.name !== 'soap:Envelope')
-    throw new ServiceError(`reply root is ${root.name}, not soap:Envelope`);
+  if (!isSoapElement(root, 'Envelope', []))
+    throw new ServiceError(`reply root is ${root.name}, not a SOAP 1.1 Envelope`);
   const [first, second] = root.children;
-  const body = first?.name === 'soap:Header' ? second : first;
-  if (body?.name !== 'soap:Body') throw new ServiceError('reply has no soap:Body');
+  const body = isSoapElement(first, 'Header', [root]) ? second : first;
+  if (!isSoapElement(body, 'Body', [root])) throw new ServiceError('reply has no SOAP Body');
   const response = body.children[0];
   if (!response) throw new ServiceError('reply body is empty');
-  if (response.name === 'soap:Fault') throw new ServiceError(faultText(response));
+  if (isSoapElement(response, 'Fault', [root, body])) throw new ServiceError(faultText(response));
   const result = response.children[0];
   if (!result) throw new ServiceError(`reply ${response.name} has no result element`);
   return result;

@@ -1,5 +1,6 @@
 /* The transport against a real HTTP server on loopback: good, malformed and hostile replies. */
 import { setServiceSettingsForTests } from '../../Theme/ServiceSettings';
+import { REPLY_WAIT_MILLISECONDS, timeLimitFor } from '../http';
 import {
   answerText,
   startLoopbackServer,
@@ -15,6 +16,11 @@ const SOAP_OPEN =
   'xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema"><soap:Body>';
 const SOAP_CLOSE = '</soap:Body></soap:Envelope>';
 const envelope = (inner: string) => SOAP_OPEN + inner + SOAP_CLOSE;
+/** The same envelope with the SOAP namespace bound to another prefix ("" for the default). */
+const withPrefix = (text: string, prefix: string) =>
+  text
+    .replace('xmlns:soap=', prefix ? `xmlns:${prefix}=` : 'xmlns=')
+    .replace(/<(\/?)soap:/g, prefix ? `<$1${prefix}:` : '<$1');
 const statusResult = (message: string) =>
   '<OTP_VERIFICATIONResponse xmlns="urn:kyc"><OTP_VERIFICATIONResult>' +
   `<StatusCode>0</StatusCode><Status>true</Status><StatusMessage>${message}</StatusMessage>` +
@@ -107,7 +113,36 @@ describe('failed exchanges and replies without the expected envelope give succes
     [
       'no soap:Body',
       answerText(envelope(statusResult('ok')).replace(/<\/?soap:Body>/g, '')),
-      /no soap:Body/,
+      /no SOAP Body/,
+    ],
+    [
+      'the soap prefix bound to another namespace (SOAP 1.2)',
+      answerText(
+        envelope(statusResult('ok')).replace(
+          'http://schemas.xmlsoap.org/soap/envelope/',
+          'http://www.w3.org/2003/05/soap-envelope',
+        ),
+      ),
+      /not a SOAP 1.1 Envelope/,
+    ],
+    [
+      'a Body outside the SOAP namespace',
+      answerText(
+        envelope(statusResult('ok')).replace(/<(\/?)soap:Body>/g, (_m, slash: string) =>
+          slash ? '</x:Body>' : '<x:Body xmlns:x="urn:other">',
+        ),
+      ),
+      /no SOAP Body/,
+    ],
+    [
+      'a SOAP fault under the prefix s, with status 200',
+      answerText(withPrefix(envelope(fault), 's')),
+      /SOAP fault: Server was unable/,
+    ],
+    [
+      'a SOAP fault under the prefix SOAP-ENV, with status 200',
+      answerText(withPrefix(envelope(fault), 'SOAP-ENV')),
+      /SOAP fault: Server was unable/,
     ],
     ['an empty soap:Body', answerText(envelope('')), /body is empty/],
     [
@@ -195,6 +230,24 @@ describe('a reply with the expected envelope', () => {
         '<soap:Header/><soap:Body>',
       ),
     ],
+    ['under the prefix s', withPrefix(envelope(statusResult('Verified &amp; done')), 's')],
+    [
+      'under the prefix SOAP-ENV, with a header',
+      withPrefix(
+        envelope(statusResult('Verified &amp; done')).replace(
+          '<soap:Body>',
+          '<soap:Header><h:Session xmlns:h="urn:h">1</h:Session></soap:Header><soap:Body>',
+        ),
+        'SOAP-ENV',
+      ),
+    ],
+    ['in the default namespace', withPrefix(envelope(statusResult('Verified &amp; done')), '')],
+    [
+      'with the prefix declared on the Body itself',
+      envelope(statusResult('Verified &amp; done'))
+        .replace('<soap:Body>', '<s:Body xmlns:s="http://schemas.xmlsoap.org/soap/envelope/">')
+        .replace('</soap:Body>', '</s:Body>'),
+    ],
     [
       'with white space and comments between the elements',
       envelope(`\n  <!-- r -->\n  ${statusResult('Verified &amp; done')}\n`).replace(
@@ -264,5 +317,95 @@ describe('a reply with the expected envelope', () => {
     byName[received.indexOf('first')]();
     await done[0];
     expect(order).toEqual(['second', 'first']);
+  });
+});
+
+describe('a service that accepts the request and never answers', () => {
+  // Only the transport's timers are faked: the server and fetch run on Node's own.
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets the event loop run a few turns, without timers. */
+  const turns = async (count = 20) => {
+    for (let i = 0; i < count; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  /** Holds every request unanswered; resolves when one has been received whole. */
+  function holdRequests() {
+    const held: (() => void)[] = [];
+    const arrived = new Promise<void>((resolve) =>
+      server.answerWith((request, response) => {
+        held.push(() => answerText(envelope(statusResult('late')))(request, response));
+        resolve();
+      }),
+    );
+    return { arrived, answerLate: () => held.forEach((answer) => answer()) };
+  }
+
+  function send(operationElement: string) {
+    const replies: ServiceReply[] = [];
+    sendSoapRequest(operationElement, (reply) => replies.push(reply));
+    return replies;
+  }
+
+  test.each([
+    ['a small request', '<OTP_VERIFICATION xmlns="urn:kyc" />'],
+    [
+      'a 1 MB upload, whose limit grows with its size',
+      `<CUSTOMER_IMG_BASE64 xmlns="urn:kyc"><value>${'A'.repeat(1024 * 1024)}</value></CUSTOMER_IMG_BASE64>`,
+    ],
+  ])('%s ends as failed at its time limit, once', async (_label, operationElement) => {
+    const { arrived, answerLate } = holdRequests();
+    const replies = send(operationElement);
+    await arrived;
+    const limit = timeLimitFor(server.received[server.received.length - 1].body.length);
+    expect(limit).toBeGreaterThanOrEqual(REPLY_WAIT_MILLISECONDS);
+
+    jest.advanceTimersByTime(limit - 1);
+    await turns();
+    expect(replies).toEqual([]);
+
+    jest.advanceTimersByTime(1);
+    await turns();
+    expect(replies).toHaveLength(1);
+    expect(replies[0].success).toBe(false);
+    if (!replies[0].success) expect(replies[0].responseBody.message).toMatch(/no reply within/);
+
+    // A reply that comes after all is not delivered a second time.
+    answerLate();
+    await turns();
+    jest.advanceTimersByTime(limit);
+    await turns();
+    expect(replies).toHaveLength(1);
+  });
+
+  test('a large upload is not cut off at the time limit of a small request', async () => {
+    const { arrived, answerLate } = holdRequests();
+    const replies = send(
+      `<CUSTOMER_IMG_BASE64 xmlns="urn:kyc"><value>${'A'.repeat(1024 * 1024)}</value></CUSTOMER_IMG_BASE64>`,
+    );
+    await arrived;
+    jest.advanceTimersByTime(timeLimitFor(0) * 2);
+    await turns();
+    expect(replies).toEqual([]);
+    answerLate();
+    while (replies.length === 0) await turns(1);
+    expect(replies[0].success).toBe(true);
+    expect(statusMessage(replies[0])).toBe('late');
+  });
+
+  test('a reply within the limit is delivered once and leaves no timer behind', async () => {
+    const { arrived, answerLate } = holdRequests();
+    const replies = send('<OTP_VERIFICATION xmlns="urn:kyc" />');
+    await arrived;
+    jest.advanceTimersByTime(REPLY_WAIT_MILLISECONDS - 1);
+    answerLate();
+    while (replies.length === 0) await turns(1);
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(REPLY_WAIT_MILLISECONDS * 10);
+    await turns();
+    expect(replies.map((reply) => reply.success)).toEqual([true]);
   });
 });
