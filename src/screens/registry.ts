@@ -2,12 +2,15 @@ import type { ComponentType } from 'react';
 
 import { ROUTE_NAMES, type RouteName } from '../navigation/routes';
 import { AlertScreen } from './Alert/AlertScreen';
+import { DocumentListing } from './DocumentListing/DocumentListing';
+import { DocumentScreen } from './DocumentUpload/DocumentScreen';
 import { HomeScreen } from './Home/HomeScreen';
 import { IdentificationDocScreen } from './IdentificationDoc/IdentificationDocScreen';
 import { LoginScreen } from './Login/LoginScreen';
 import { MobileVerifyScreen } from './MobileVerify/MobileVerifyScreen';
 import { OTPScreen } from './OTP/OTPScreen';
 import { PlaceholderScreen } from './Placeholder/PlaceholderScreen';
+import { ProofDocScreen } from './ProofDoc/ProofDocScreen';
 import { ProfileScreen } from './Profile/ProfileScreen';
 import { SplashScreen } from './Splash/SplashScreen';
 
@@ -23,6 +26,9 @@ const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   LoginScreen,
   MobileVerifyScreen,
   OTPScreen,
+  DocumentListing,
+  DocumentScreen,
+  ProofDocScreen,
 };
 
 export const ScreenRegistry: ScreenEntry[] = ROUTE_NAMES.map((name) => ({

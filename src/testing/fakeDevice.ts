@@ -1,5 +1,7 @@
 import { type BackKeyControls, fakeBackKey } from './fakes/backKey';
 import { type DeviceControls, fakeDeviceInfo } from './fakes/device';
+import { type DocumentPickerControls, fakeDocumentPicker } from './fakes/documentPicker';
+import { fakeFileReader, type FileReaderControls } from './fakes/fileReader';
 import { fakeLinks, type LinkControls } from './fakes/links';
 import { fakeNotifications, type NotificationControls } from './fakes/notifications';
 import { fakeRandom, type RandomControls } from './fakes/random';
@@ -22,7 +24,9 @@ export type FakeDevice = StorageControls &
   LinkControls &
   DeviceControls &
   RandomControls &
-  NotificationControls & { restore(): void };
+  NotificationControls &
+  DocumentPickerControls &
+  FileReaderControls & { restore(): void };
 
 const FAKES: readonly ((replace: Replace) => object)[] = [
   fakeStorage,
@@ -31,6 +35,8 @@ const FAKES: readonly ((replace: Replace) => object)[] = [
   fakeDeviceInfo,
   fakeRandom,
   fakeNotifications,
+  fakeDocumentPicker,
+  fakeFileReader,
 ];
 
 type Facility = Record<string, unknown>;
