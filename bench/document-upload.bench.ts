@@ -192,7 +192,7 @@ function main(): void {
     console.log(
       `file: ${FILE_BYTES / MB} MB, its Base64 text ${(Math.ceil(FILE_BYTES / 3) * 4) / MB} MB`,
     );
-    const rounds = 3;
+    const rounds = 5;
     const baseline = Array.from({ length: rounds }, () => runCase('baseline', file));
     const sends = Array.from({ length: rounds }, () => runCase('send', file));
     if (sends.some((s) => (s.sent ?? 0) < (FILE_BYTES / 3) * 4))
@@ -202,6 +202,8 @@ function main(): void {
     console.log(
       `  Base64 text alone: ${(baseGrowth / MB).toFixed(1)} MB (${(baseGrowth / FILE_BYTES).toFixed(2)}x the file)`,
     );
+    const each = sends.map((m) => (m.growth / FILE_BYTES).toFixed(2)).join(', ');
+    console.log(`  peak of each round against the file: ${each}`);
     const rssGrowth = median(sends.map((m) => m.rssGrowth ?? 0));
     console.log(
       `  reading and sending: peak ${(sendGrowth / MB).toFixed(1)} MB, ${(sendGrowth / baseGrowth).toFixed(2)}x the Base64 text alone, in ${ms(median(sends.map((m) => m.milliseconds)))}`,
