@@ -45,7 +45,6 @@ export function DocumentForm({ backControl, accepted, send, afterSave }: Documen
   const isMounted = useIsMounted();
   const [remarks, setRemarks] = useState<string | undefined>(undefined);
   const [types, setTypes] = useState<readonly DocumentTypeOption[]>([]);
-  const [, setTypeListOpen] = useState(false);
   const [chosenType, setChosenType] = useState<DocumentTypeOption | undefined>(undefined);
   const [file, setFile] = useState<PickedDocument | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -103,7 +102,6 @@ export function DocumentForm({ backControl, accepted, send, afterSave }: Documen
           options={types}
           selected={chosenType?.value}
           onChoose={(option) => setChosenType({ label: option.label, value: option.value })}
-          onOpenChange={setTypeListOpen}
           style={styles.field}
         />
         <View style={styles.field}>
