@@ -42,6 +42,8 @@ type Fixtures = {
   app: Page;
   /** Every line the page wrote to its console. */
   consoleLines: string[];
+  /** Console errors a test expects (the browser's own line for a refused request); none by default. */
+  allowedConsoleErrors: RegExp[];
 };
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -83,7 +85,8 @@ export const test = base.extend<Fixtures & Options>({
   consoleLines: async ({}, use) => {
     await use([]);
   },
-  app: async ({ page, sandbox, consoleLines }, use) => {
+  allowedConsoleErrors: [[], { option: true }],
+  app: async ({ page, sandbox, consoleLines, allowedConsoleErrors }, use) => {
     const offLoopback: string[] = [];
     const errors: string[] = [];
     await page.context().route('**/*', (route) => {
@@ -96,7 +99,8 @@ export const test = base.extend<Fixtures & Options>({
     });
     page.on('console', (message) => {
       consoleLines.push(message.text());
-      if (message.type() === 'error') errors.push(message.text());
+      const allowed = allowedConsoleErrors.some((pattern) => pattern.test(message.text()));
+      if (message.type() === 'error' && !allowed) errors.push(message.text());
     });
     page.on('pageerror', (error) => errors.push(String(error)));
     await page.goto(sandbox.url);

@@ -7,6 +7,8 @@ import {
   IdentificationScreen,
   PassportScreen,
 } from './DocumentCapture/DocumentCaptureScreen';
+import { DocumentListing } from './DocumentListing/DocumentListing';
+import { DocumentScreen } from './DocumentUpload/DocumentScreen';
 import { HomeScreen } from './Home/HomeScreen';
 import { IdentificationDocScreen } from './IdentificationDoc/IdentificationDocScreen';
 import { KycProcessScreen } from './KycProcess/KycProcessScreen';
@@ -14,6 +16,7 @@ import { LoginScreen } from './Login/LoginScreen';
 import { MobileVerifyScreen } from './MobileVerify/MobileVerifyScreen';
 import { OTPScreen } from './OTP/OTPScreen';
 import { PlaceholderScreen } from './Placeholder/PlaceholderScreen';
+import { ProofDocScreen } from './ProofDoc/ProofDocScreen';
 import { ProfileScreen } from './Profile/ProfileScreen';
 import { SelectionScreen } from './Selection/SelectionScreen';
 import { SplashScreen } from './Splash/SplashScreen';
@@ -37,6 +40,9 @@ const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   IdentificationScreen,
   DrivingIdScreen,
   PassportScreen,
+  DocumentListing,
+  DocumentScreen,
+  ProofDocScreen,
 };
 
 export const ScreenRegistry: ScreenEntry[] = ROUTE_NAMES.map((name) => ({

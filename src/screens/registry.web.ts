@@ -37,6 +37,15 @@ export const LAZY_SCREENS = {
   PassportScreen: lazyScreen(() =>
     import('./DocumentCapture/DocumentCaptureScreen').then((m) => m.PassportScreen),
   ),
+  DocumentListing: lazyScreen(() =>
+    import('./DocumentListing/DocumentListing').then((m) => m.DocumentListing),
+  ),
+  DocumentScreen: lazyScreen(() =>
+    import('./DocumentUpload/DocumentScreen').then((m) => m.DocumentScreen),
+  ),
+  ProofDocScreen: lazyScreen(() =>
+    import('./ProofDoc/ProofDocScreen').then((m) => m.ProofDocScreen),
+  ),
   KycProcessScreen: lazyScreen(() =>
     import('./KycProcess/KycProcessScreen').then((m) => m.KycProcessScreen),
   ),

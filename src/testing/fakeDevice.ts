@@ -1,6 +1,8 @@
 import { type BackKeyControls, fakeBackKey } from './fakes/backKey';
 import { type DeviceControls, fakeDeviceInfo } from './fakes/device';
 import { fakeImagePicker, type ImagePickerControls } from './fakes/imagePicker';
+import { type DocumentPickerControls, fakeDocumentPicker } from './fakes/documentPicker';
+import { fakeFileReader, type FileReaderControls } from './fakes/fileReader';
 import { fakeLinks, type LinkControls } from './fakes/links';
 import { fakeNotifications, type NotificationControls } from './fakes/notifications';
 import { fakeRandom, type RandomControls } from './fakes/random';
@@ -24,7 +26,9 @@ export type FakeDevice = StorageControls &
   DeviceControls &
   RandomControls &
   NotificationControls &
-  ImagePickerControls & { restore(): void };
+  ImagePickerControls &
+  DocumentPickerControls &
+  FileReaderControls & { restore(): void };
 
 const FAKES: readonly ((replace: Replace) => object)[] = [
   fakeStorage,
@@ -34,6 +38,8 @@ const FAKES: readonly ((replace: Replace) => object)[] = [
   fakeRandom,
   fakeNotifications,
   fakeImagePicker,
+  fakeDocumentPicker,
+  fakeFileReader,
 ];
 
 type Facility = Record<string, unknown>;

@@ -1,0 +1,169 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+
+import { LeftarrowSVG, NextarrowSVG, ReportSVG, UploadSVG } from '../components/icons';
+import { InputField } from '../components/InputField';
+import { ListPicker } from '../components/ListPicker';
+import { MainNavigationHeader } from '../components/MainNavigationHeader';
+import { Screen } from '../components/Screen';
+import { goBack } from '../navigation/stack';
+import { showAlert } from '../platform/alerts';
+import type { SaveDocumentFields } from '../services/catalogue';
+import { identityWithLoginFields } from '../services/identity';
+import type { StatusOutcome } from '../services/outcome';
+import { useIsMounted } from '../services/useIfMounted';
+import { useUserDetail } from '../store/Store';
+import { Colors } from '../Theme/Colors';
+import { type DocumentTypeOption, loadDocumentTypes } from './documentTypes';
+import { styles } from './DocumentForm.styles';
+import { type AcceptedFiles, type PickedDocument, pickDocument } from './pickDocument';
+
+/** Where the two document screens differ; everything else they share. */
+export type DocumentFormConfig = {
+  /** Whether the header carries the back arrow. */
+  backControl: boolean;
+  /** The files the picker offers. */
+  accepted: AcceptedFiles;
+  /** The operation that saves the document. */
+  send: (fields: SaveDocumentFields) => Promise<StatusOutcome>;
+  /** Where a saved document leads, at once. */
+  afterSave: () => void;
+};
+
+export const UPLOAD_FAILED_TITLE = 'Upload failed';
+export const UPLOAD_FAILED_MESSAGE =
+  'The document was not uploaded. Please check your connection, or choose a smaller file, and try again.';
+
+const IMAGE_NAME = /\.(jpe?g|png|gif|webp|bmp)$/i;
+
+/**
+ * The document form: type, remarks, the file, and submission through the configured
+ * operation. Remarks, type and file stay as they are until the screen goes.
+ */
+export function DocumentForm({ backControl, accepted, send, afterSave }: DocumentFormConfig) {
+  const user = useUserDetail();
+  const isMounted = useIsMounted();
+  const [remarks, setRemarks] = useState<string | undefined>(undefined);
+  const [types, setTypes] = useState<readonly DocumentTypeOption[]>([]);
+  const [chosenType, setChosenType] = useState<DocumentTypeOption | undefined>(undefined);
+  const [file, setFile] = useState<PickedDocument | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    void loadDocumentTypes(setTypes, isMounted);
+  }, [isMounted]);
+
+  const chooseFile = async () => {
+    const picked = await pickDocument(accepted);
+    if (picked && isMounted()) setFile(picked);
+  };
+
+  const refuse = (message: string) => {
+    setBusy(false);
+    showAlert('Message', message);
+  };
+
+  const submit = async () => {
+    setBusy(true);
+    if (remarks === undefined || remarks === '') return refuse('please provide remarks');
+    if (chosenType === undefined) return refuse('please provide document type');
+    if (file === undefined) return refuse('please select document for upload!');
+    const saved = await send({
+      ...identityWithLoginFields(user),
+      Doc_TypeID: chosenType.value,
+      Doc_TypeValue: chosenType.label,
+      Remarks: remarks,
+      Doc_name: file.name,
+      BASE_64: file.content,
+    });
+    const mounted = isMounted();
+    if (mounted) setBusy(false);
+    if (saved.kind === 'failed') return showAlert(UPLOAD_FAILED_TITLE, UPLOAD_FAILED_MESSAGE);
+    if (saved.kind === 'refused') return showAlert('Error', saved.message);
+    showAlert('Success', saved.message);
+    if (mounted) afterSave();
+  };
+
+  return (
+    <Screen busy={busy}>
+      <MainNavigationHeader
+        HeaderText="Documents"
+        {...(backControl
+          ? {
+              LeftIcon: <LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />,
+              LeftOnPress: goBack,
+            }
+          : {})}
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ListPicker
+          placeholder="Select document type"
+          accessibilityLabel="Document type"
+          options={types}
+          selected={chosenType?.value}
+          onChoose={(option) => setChosenType({ label: option.label, value: option.value })}
+          style={styles.field}
+        />
+        <View style={styles.field}>
+          <InputField
+            placeholder="Remarks"
+            onChangeText={setRemarks}
+            autoCapitalize="none"
+            secureTextEntry={false}
+            disableFullscreenUI
+          />
+        </View>
+        <Pressable
+          onPress={chooseFile}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <UploadSVG width={20} height={20} fill={Colors.WHITE} />
+          <Text style={styles.buttonText}>U P L O A D</Text>
+        </Pressable>
+        <Text style={styles.fileName}>
+          {'Selected file Name: '}
+          {file?.name ?? ''}
+        </Text>
+        <FilePreview file={file} />
+        <Pressable
+          onPress={submit}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <NextarrowSVG width={20} height={20} fill={Colors.WHITE} />
+          <Text style={styles.buttonText}>S U B M I T</Text>
+        </Pressable>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+/**
+ * The chosen file below its name: a picture is shown from its own address (never from its
+ * Base64 text, which would make another copy of it); any other file shows a document icon.
+ */
+function FilePreview({ file }: { file: PickedDocument | undefined }) {
+  if (!file) return <View style={styles.preview} />;
+  if (IMAGE_NAME.test(file.name)) {
+    return (
+      <View style={styles.preview}>
+        <Image
+          source={{ uri: file.address }}
+          style={styles.previewImage}
+          resizeMode="contain"
+          accessibilityLabel="Selected picture"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.preview} accessibilityLabel="Selected document">
+      <ReportSVG width={64} height={64} fill={Colors.MAIN_COLOR} />
+      <Text style={styles.previewName} numberOfLines={2}>
+        {file.name}
+      </Text>
+    </View>
+  );
+}

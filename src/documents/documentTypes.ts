@@ -1,0 +1,33 @@
+import { showAlert, showConnectionProblem } from '../platform/alerts';
+import { Service } from '../services/exchanges';
+
+/** One entry of the document type list. */
+export type DocumentTypeOption = {
+  /** The text shown in the list: the row's `Display`. */
+  readonly label: string;
+  /** The type's identifier: the row's `Value`. */
+  readonly value: string;
+};
+
+/**
+ * Sends `CMB_DOC_TYPES` and, when the reply comes, replaces the type list with its rows in
+ * reply order (a row without `Display` gives an empty label). The reply is read for its rows
+ * alone. A reply without rows leaves the list as it is and says "No data found", also when
+ * the screen has gone meanwhile; a failed exchange leaves the list as it is.
+ */
+export async function loadDocumentTypes(
+  replaceList: (options: DocumentTypeOption[]) => void,
+  isMounted: () => boolean,
+): Promise<void> {
+  const outcome = await Service.DOCTypeAPI();
+  if (outcome.kind !== 'answered') {
+    if (isMounted()) showConnectionProblem();
+    return;
+  }
+  if (outcome.value.length === 0) {
+    showAlert('No data found');
+    return;
+  }
+  if (!isMounted()) return;
+  replaceList(outcome.value.map((row) => ({ label: row.Display ?? '', value: row.Value ?? '' })));
+}

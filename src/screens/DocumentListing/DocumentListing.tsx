@@ -1,0 +1,83 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, Text, View } from 'react-native';
+
+import { LeftarrowSVG, UploadSVG } from '../../components/icons';
+import { MainNavigationHeader } from '../../components/MainNavigationHeader';
+import { Screen } from '../../components/Screen';
+import { goBack, replace } from '../../navigation/stack';
+import { showAlert, showConnectionProblem } from '../../platform/alerts';
+import { links } from '../../platform/links';
+import { Service } from '../../services/exchanges';
+import { identityWithLoginFields } from '../../services/identity';
+import { useIsMounted } from '../../services/useIfMounted';
+import { useUserDetail } from '../../store/Store';
+import { Colors } from '../../Theme/Colors';
+import { styles } from './DocumentListing.styles';
+
+/** One stored document: its type's name and the address it opens at. */
+export type DocumentListEntry = { typeName: string; fileAddress: string };
+
+export function DocumentListing() {
+  const user = useUserDetail();
+  const [entries, setEntries] = useState<readonly DocumentListEntry[]>([]);
+  const isMounted = useIsMounted();
+
+  // Loaded once, on first show, without the busy overlay; the result code is not examined.
+  useEffect(() => {
+    void Service.DOCLISTINGAPI(identityWithLoginFields(user)).then((outcome) => {
+      if (outcome.kind !== 'answered') {
+        if (isMounted()) showConnectionProblem();
+        return;
+      }
+      if (outcome.value.length === 0) return showAlert('No data found');
+      if (!isMounted()) return;
+      setEntries(
+        outcome.value.map((row) => ({
+          typeName: row.Doccument_type_Name ?? '',
+          fileAddress: row.Filepath ?? '',
+        })),
+      );
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <Screen>
+      <MainNavigationHeader
+        HeaderText="Documents Listing"
+        LeftIcon={<LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />}
+        LeftOnPress={goBack}
+      />
+      <Pressable
+        onPress={() => replace('DocumentScreen')}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.upload, pressed && styles.pressed]}
+      >
+        <UploadSVG width={20} height={20} fill={Colors.WHITE} />
+        <Text style={styles.uploadText}>Upload Documents</Text>
+      </Pressable>
+      <View style={styles.heading}>
+        <Text style={styles.headingText}>NAME</Text>
+        <Text style={styles.headingText}>VIEW</Text>
+      </View>
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={entries}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => (
+          <View style={styles.row} testID="document-row">
+            <Text style={styles.name}>{item.typeName}</Text>
+            <Pressable
+              onPress={() => void links.open(item.fileAddress)}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.view, pressed && styles.pressed]}
+            >
+              <Text style={styles.viewText}>View File</Text>
+            </Pressable>
+          </View>
+        )}
+      />
+    </Screen>
+  );
+}

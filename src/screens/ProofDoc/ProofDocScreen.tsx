@@ -1,0 +1,16 @@
+import { DocumentForm, type DocumentFormConfig } from '../../documents/DocumentForm';
+import { open } from '../../navigation/stack';
+import { Service } from '../../services/exchanges';
+
+/** The proof document that closes verification: PDF only, no way back, then the dashboard. */
+const PROOF_DOCUMENT: DocumentFormConfig = {
+  backControl: false,
+  accepted: 'pdf',
+  send: Service.SAVEDOCONVERIFYAPI,
+  // Back to the dashboard when one is on the stack, else a new one on top.
+  afterSave: () => open('HomeScreen'),
+};
+
+export function ProofDocScreen() {
+  return <DocumentForm {...PROOF_DOCUMENT} />;
+}
