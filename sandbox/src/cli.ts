@@ -7,7 +7,14 @@ import { SandboxStore } from './db/store';
 import { startSandbox } from './index';
 import { randomToken } from './secrets';
 import { isSeeded, seedDatabase } from './seed';
-import { DEFAULT_DB_PATH, DEFAULT_MAX_BODY_BYTES, DEFAULT_PORT, OptionError } from './settings';
+import {
+  DEFAULT_ALLOWED_ORIGINS,
+  DEFAULT_DB_PATH,
+  DEFAULT_MAX_BODY_BYTES,
+  DEFAULT_PORT,
+  OPERATION_BODY_BYTES,
+  OptionError,
+} from './settings';
 
 const HELP = `Sandbox provider: the KYC SOAP service, the face service and the files on one machine.
 
@@ -32,7 +39,11 @@ Options of start:
   --no-print-codes
   --face-key <hex32>     face service key (default: KYC_FACE_KEY or the sandbox key)
   --namespace <uri>      operation namespace (default: KYC_SERVICE_NAMESPACE or the sandbox one)
-  --max-body <bytes>     largest SOAP request body (default ${DEFAULT_MAX_BODY_BYTES})
+  --max-body <bytes>     largest body of an upload operation (default ${DEFAULT_MAX_BODY_BYTES}; the
+                         others take at most ${OPERATION_BODY_BYTES})
+  --allow-origin <list>  comma-separated origins whose pages may call the sandbox besides its
+                         own (default ${DEFAULT_ALLOWED_ORIGINS.join(',')}, the Expo
+                         development server; env SANDBOX_ALLOWED_ORIGINS; "" for none)
   --public-url <url>     base address written into file links (default: the request's host)
 
 Options of seed, reset and add-customer:
@@ -86,8 +97,11 @@ async function start(args: string[]): Promise<void> {
       namespace: { type: 'string' },
       'max-body': { type: 'string' },
       'public-url': { type: 'string' },
+      'allow-origin': { type: 'string' },
     },
   });
+  const originList: string | undefined =
+    values['allow-origin'] ?? process.env.SANDBOX_ALLOWED_ORIGINS;
   const fromEnv = serviceSettingsFromEnv(process.env);
   const sandbox = await startSandbox({
     port: numberOption(values.port, '--port'),
@@ -101,6 +115,13 @@ async function start(args: string[]): Promise<void> {
     namespace: values.namespace ?? fromEnv.ServiceNamespace,
     maxBodyBytes: numberOption(values['max-body'], '--max-body'),
     publicUrl: values['public-url'],
+    allowedOrigins:
+      originList === undefined
+        ? undefined
+        : originList
+            .split(',')
+            .map((origin) => origin.trim())
+            .filter((origin) => origin !== ''),
     log: (line) => console.log(line),
   });
   console.log(`Sandbox listening on ${sandbox.url}`);

@@ -201,7 +201,7 @@ describe('WSDL', () => {
 });
 
 describe('CORS', () => {
-  test.each(['http://127.0.0.1:8081', 'http://localhost:19006', 'http://[::1]:3000'])(
+  test.each(['http://127.0.0.1:8081', 'http://localhost:8081'])(
     'answers the preflight of %s',
     async (origin) => {
       const response = await fetch(`${sandbox.url}/soap`, {
@@ -224,7 +224,14 @@ describe('CORS', () => {
     },
   );
 
-  test.each(['https://example.com', 'http://127.0.0.1.example.com', 'null'])(
+  test.each([
+    'https://example.com',
+    'http://127.0.0.1.example.com',
+    'null',
+    // Other loopback ports are other sites (issue 13).
+    'http://localhost:19006',
+    'http://[::1]:3000',
+  ])(
     'gives no CORS permission to %s',
     async (origin) => {
       const response = await fetch(`${sandbox.url}/face/v1.0/verify`, {

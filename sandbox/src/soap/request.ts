@@ -47,6 +47,42 @@ function namespaceOf(node: XmlNode, scope: Scope): string {
   return ns ?? '';
 }
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+const DECLARED_ENCODING = /^\uFEFF?<\?xml\s[^>]*?\bencoding\s*=\s*(["'])([^"']*)\1/;
+
+/**
+ * The text of a request body, which must be UTF-8: invalid bytes are refused rather than
+ * stored as U+FFFD, and so is an XML declaration that names another encoding.
+ */
+export function decodeRequestText(body: Buffer): string {
+  let text: string;
+  try {
+    text = UTF8.decode(body);
+  } catch {
+    throw new EnvelopeError('the request is not valid UTF-8');
+  }
+  const declared = DECLARED_ENCODING.exec(text.slice(0, 256));
+  if (declared && !/^utf-?8$/i.test(declared[2])) {
+    throw new EnvelopeError(`the request declares the encoding "${declared[2].slice(0, 40)}"; send UTF-8`);
+  }
+  return text;
+}
+
+const BODY_START = /<(?:[A-Za-z_][\w.-]*:)?Body(?:\s[^>]*)?>/;
+const FIRST_ELEMENT = /^(?:\s|<!--[\s\S]*?-->|<\?[\s\S]*?\?>)*<(?:[A-Za-z_][\w.-]*:)?([A-Za-z_][\w.-]*)/;
+
+/**
+ * The local name of the operation element, read cheaply from the start of a request (the
+ * first element after the opening Body tag); "" when it is not there. Only used to choose
+ * the body limit before the body is read whole; the parse decides what the request is.
+ */
+export function peekOperation(head: string): string {
+  const body = BODY_START.exec(head);
+  if (!body) return '';
+  const element = FIRST_ELEMENT.exec(head.slice(body.index + body[0].length));
+  return element ? element[1] : '';
+}
+
 function textOf(node: XmlNode): string {
   return node.value;
 }
