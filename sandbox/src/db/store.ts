@@ -155,6 +155,23 @@ export class SandboxStore {
     return this.sql('SELECT id, mime, name, data FROM file WHERE id = ?').get(id) as FileRow | undefined;
   }
 
+  /** Bytes of the files a customer has stored. */
+  storedBytes(customerId: number): number {
+    return (
+      this.sql('SELECT COALESCE(SUM(length(data)), 0) AS n FROM file WHERE customer_id = ?').get(
+        customerId,
+      ) as { n: number }
+    ).n;
+  }
+
+  documentCount(customerId: number): number {
+    return (
+      this.sql('SELECT COUNT(*) AS n FROM document WHERE customer_id = ?').get(customerId) as {
+        n: number;
+      }
+    ).n;
+  }
+
   deleteFile(id: string): void {
     this.sql('DELETE FROM file WHERE id = ?').run(id);
   }
@@ -469,10 +486,14 @@ export class SandboxStore {
     );
   }
 
-  notifications(customerId: number): { title: string; message: string; created_at: string }[] {
+  /** The newest `limit` notifications, newest first. */
+  notifications(
+    customerId: number,
+    limit = 200,
+  ): { title: string; message: string; created_at: string }[] {
     return this.sql(
-      'SELECT title, message, created_at FROM notification WHERE customer_id = ? ORDER BY created_at DESC, id DESC',
-    ).all(customerId) as { title: string; message: string; created_at: string }[];
+      'SELECT title, message, created_at FROM notification WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+    ).all(customerId, limit) as { title: string; message: string; created_at: string }[];
   }
 
   insertSupportRequest(request: {

@@ -34,6 +34,20 @@ export const OTP_SEND_WINDOW_MS = 15 * 60 * 1000;
 export const OTP_MAX_SENDS_PER_WINDOW = 5;
 export const LOGIN_FAILURE_WINDOW_MS = 10 * 60 * 1000;
 export const LOGIN_MAX_FAILURES = 20;
+/**
+ * Descriptor distance under which two pictures are one photograph with the same pixels (the
+ * file rewritten, its metadata changed). The descriptor is noisy: the same photograph
+ * re-encoded at another JPEG quality already lies at about 0.1, as far as a second
+ * photograph of the same person (0.1 to 0.35 in the fixtures), so only a copy is caught.
+ */
+export const SAME_PICTURE_DISTANCE = 0.02;
+/** Bytes of files one customer may keep (pictures and documents together). */
+export const CUSTOMER_QUOTA_BYTES = 64 * 1024 * 1024;
+/** Documents one customer may keep; the listing shows them all. */
+export const CUSTOMER_MAX_DOCUMENTS = 200;
+/** Alerts in the listing, newest first; older ones are kept but not listed. */
+export const NOTIFICATIONS_LISTED = 200;
+export const QUOTA_CODE = '7';
 /** Confidence from which the sandbox accepts a selfie as the document's face. */
 export const MATCH_THRESHOLD = 0.5;
 
@@ -69,6 +83,9 @@ export class AttemptThrottle {
 export const MESSAGES = {
   ok: 'Success',
   notRecognised: 'Customer not recognised. Please sign in again.',
+  accountSuspended: 'Your account is suspended. Please contact support.',
+  underReview: 'Your verification is under review. You will be told when it is complete.',
+  needPhone: 'Please verify your mobile number first.',
   loginEmpty: 'Please enter your security code.',
   loginWrong: 'Invalid security code. Please check the code and try again.',
   loginThrottled: 'Too many attempts. Please try again later.',
@@ -108,6 +125,8 @@ export const MESSAGES = {
   documentMissing: 'Please select a document to upload.',
   documentNotBase64: 'The document content is not valid Base64.',
   replaceFlag: 'isREPLACE must be 0 or 1.',
+  storageFull: 'Your storage space is full. Please contact support.',
+  tooManyDocuments: 'You have reached the limit of 200 documents. Please contact support.',
   pdfOnly: 'Only PDF documents are accepted.',
   needFaceMatch: 'Please complete the selfie match first.',
   documentSaved: 'Document uploaded successfully.',
@@ -136,6 +155,25 @@ function identify(fields: RequestFields, ctx: OperationContext, withLoginId: boo
     sameText(fields.text('AGENT_GID'), customer.agent_gid) &&
     (!withLoginId || sameText(fields.text('LOGIN_ID'), customer.app_login_id));
   return same ? customer : undefined;
+}
+
+/** Refusal of every customer-scoped operation for a customer the app keeps on LoginScreen. */
+const CLOSED_CODE = '1';
+/** Refusal of a step that the journey does not open yet. */
+export const STEP_NOT_OPEN_CODE = '6';
+
+/** Suspended ("4") and under review ("5"): the login answers, nothing else does. */
+function isClosed(customer: CustomerRow): boolean {
+  return customer.fixed_status !== null;
+}
+
+function closedMessage(customer: CustomerRow): string {
+  return customer.fixed_status === '4' ? MESSAGES.accountSuspended : MESSAGES.underReview;
+}
+
+/** The mobile number has been proven with a one-time code (or the verification is done). */
+function phoneProven(customer: CustomerRow): boolean {
+  return customer.progress === 'phone_verified' || customer.progress === 'finished';
 }
 
 function formatDate(iso: string): string {
@@ -247,6 +285,7 @@ const companyDetails: Handler = (_fields, ctx) => {
 const phoneVerify: Handler = (fields, ctx) => {
   const customer = identify(fields, ctx, false);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
   // Without a number (the code screen reached straight from login), resend to the number
   // the last code went to.
   const phone = fields.text('PHONE').trim() || customer.pending_phone;
@@ -258,6 +297,7 @@ const phoneVerify: Handler = (fields, ctx) => {
 const otpVerify: Handler = (fields, ctx) => {
   const customer = identify(fields, ctx, false);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
   const code = fields.text('OTP');
   if (!/^\d{4}$/.test(code)) return status('2', MESSAGES.otpFormat);
   const otp = ctx.store.otp(customer.id);
@@ -285,6 +325,7 @@ const customerDetails: Handler = (fields, ctx) => {
   const columns = COLUMNS.customerDetails;
   const customer = identify(fields, ctx, true);
   if (!customer) return dataSet(NOT_RECOGNISED_CODE, MESSAGES.notRecognised, columns);
+  if (isClosed(customer)) return dataSet(CLOSED_CODE, closedMessage(customer), columns);
   return dataSet('0', MESSAGES.ok, columns, [
     {
       CUST_NAME: customer.name,
@@ -315,6 +356,8 @@ const IMAGE_TARGETS: Record<'1' | '2' | '3', { columns: ImageColumn[]; kind: str
 const imageUpload: Handler = async (fields, ctx) => {
   const customer = identify(fields, ctx, false);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
+  if (!phoneProven(customer)) return status(STEP_NOT_OPEN_CODE, MESSAGES.needPhone);
   const pairs = fields.keyPairs;
   const key = pairs[0]?.key ?? '';
   if (pairs.length === 0 || pairs.length > 2 || pairs.some((pair) => pair.key !== key) || !(key in IMAGE_TARGETS)) {
@@ -331,6 +374,10 @@ const imageUpload: Handler = async (fields, ctx) => {
     const check = await checkJpeg(bytes);
     if (!check.ok) return status('4', check.reason === 'too-large' ? MESSAGES.imageTooLarge : MESSAGES.imageNotJpeg);
     pictures.push(bytes);
+  }
+  const incoming = pictures.reduce((sum, picture) => sum + picture.length, 0);
+  if (ctx.store.storedBytes(customer.id) + incoming > CUSTOMER_QUOTA_BYTES) {
+    return status(QUOTA_CODE, MESSAGES.storageFull);
   }
   const ids = ctx.store.transaction(() =>
     target.columns.map((column, index) => {
@@ -351,6 +398,8 @@ const imageUpload: Handler = async (fields, ctx) => {
 const imageSubmit: Handler = async (fields, ctx) => {
   const customer = identify(fields, ctx, false);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
+  if (!phoneProven(customer)) return status(STEP_NOT_OPEN_CODE, MESSAGES.needPhone);
   const reportedText = fields.text('CONFIDENCE').trim();
   const reported = Number(reportedText);
   if (reportedText === '' || !Number.isFinite(reported) || reported < 0 || reported > 1) {
@@ -360,6 +409,12 @@ const imageSubmit: Handler = async (fields, ctx) => {
   if (!front) return status('3', MESSAGES.needDocumentFront);
   const selfie = customer.selfie_file ? ctx.store.getFile(customer.selfie_file) : undefined;
   if (!selfie) return status('3', MESSAGES.needSelfie);
+  const selfie2 = customer.selfie2_file ? ctx.store.getFile(customer.selfie2_file) : undefined;
+  // A selfie that is the document picture itself proves nothing about who holds the phone.
+  if (front.data.equals(selfie.data) || (selfie2 && front.data.equals(selfie2.data))) {
+    ctx.store.clearFaceMatch(customer.id, reportedText);
+    return status('5', MESSAGES.faceMismatch);
+  }
   // The confidence the app reports is recorded but not trusted: compare the pictures here.
   const [documentFaces, selfieFaces] = [
     await ctx.faces.describeJpeg(front.data),
@@ -367,10 +422,10 @@ const imageSubmit: Handler = async (fields, ctx) => {
   ];
   if (documentFaces.length === 0) return status('4', MESSAGES.noFaceOnDocument);
   if (selfieFaces.length === 0) return status('4', MESSAGES.noFaceOnSelfie);
-  const confidence = confidenceFromDistance(
-    descriptorDistance(documentFaces[0].descriptor, selfieFaces[0].descriptor),
-  );
-  if (confidence < MATCH_THRESHOLD) {
+  const distance = descriptorDistance(documentFaces[0].descriptor, selfieFaces[0].descriptor);
+  const confidence = confidenceFromDistance(distance);
+  // No second photograph comes this close: the selfie is the document picture, re-encoded.
+  if (confidence < MATCH_THRESHOLD || distance < SAME_PICTURE_DISTANCE) {
     ctx.store.clearFaceMatch(customer.id, reportedText);
     return status('5', MESSAGES.faceMismatch);
   }
@@ -398,13 +453,27 @@ function checkDocument(fields: RequestFields, ctx: OperationContext): DocumentCh
   return { ok: true, bytes, typeId };
 }
 
+/** Refuses a document that the customer's storage cannot take. */
+function quotaRefusal(ctx: OperationContext, customer: CustomerRow, bytes: Buffer): Reply | undefined {
+  if (ctx.store.documentCount(customer.id) >= CUSTOMER_MAX_DOCUMENTS) {
+    return status(QUOTA_CODE, MESSAGES.tooManyDocuments);
+  }
+  if (ctx.store.storedBytes(customer.id) + bytes.length > CUSTOMER_QUOTA_BYTES) {
+    return status(QUOTA_CODE, MESSAGES.storageFull);
+  }
+  return undefined;
+}
+
 const saveDocument: Handler = (fields, ctx) => {
   const customer = identify(fields, ctx, true);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
   const replace = fields.text('isREPLACE');
   if (replace !== '0' && replace !== '1' && replace !== '') return status('2', MESSAGES.replaceFlag);
   const checked = checkDocument(fields, ctx);
   if (!checked.ok) return checked.reply;
+  const full = replace === '1' ? undefined : quotaRefusal(ctx, customer, checked.bytes);
+  if (full) return full;
   // The file name is kept as data for display; files live in the database under random ids.
   const name = fields.text('Doc_name');
   const fileId = ctx.store.transaction(() => {
@@ -434,10 +503,14 @@ const saveDocument: Handler = (fields, ctx) => {
 const saveProofDocument: Handler = (fields, ctx) => {
   const customer = identify(fields, ctx, true);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
+  if (!phoneProven(customer)) return status(STEP_NOT_OPEN_CODE, MESSAGES.needPhone);
   const checked = checkDocument(fields, ctx);
   if (!checked.ok) return checked.reply;
   if (!isPdf(checked.bytes)) return status('4', MESSAGES.pdfOnly);
   if (customer.confidence === '') return status('5', MESSAGES.needFaceMatch);
+  const full = quotaRefusal(ctx, customer, checked.bytes);
+  if (full) return full;
   const name = fields.text('Doc_name');
   const fileId = ctx.store.transaction(() => {
     const id = ctx.store.insertFile({
@@ -475,6 +548,7 @@ const documentListing: Handler = (fields, ctx) => {
   const columns = COLUMNS.documents;
   const customer = identify(fields, ctx, true);
   if (!customer) return dataSet(NOT_RECOGNISED_CODE, MESSAGES.notRecognised, columns);
+  if (isClosed(customer)) return dataSet(CLOSED_CODE, closedMessage(customer), columns);
   const rows: Row[] = ctx.store.documents(customer.id).map((document) => ({
     Doccument_type_Name: document.type_label,
     Filepath: ctx.fileUrl(document.file_id),
@@ -489,7 +563,8 @@ const notificationListing: Handler = (fields, ctx) => {
   const columns = COLUMNS.notifications;
   const customer = identify(fields, ctx, false);
   if (!customer) return dataSet(NOT_RECOGNISED_CODE, MESSAGES.notRecognised, columns);
-  const rows: Row[] = ctx.store.notifications(customer.id).map((note) => ({
+  if (isClosed(customer)) return dataSet(CLOSED_CODE, closedMessage(customer), columns);
+  const rows: Row[] = ctx.store.notifications(customer.id, NOTIFICATIONS_LISTED).map((note) => ({
     Title: note.title,
     Message: note.message,
     Date: formatDate(note.created_at),
@@ -509,6 +584,7 @@ const kycQuestionnaire: Handler = (fields, ctx) => {
   const columns = COLUMNS.kyc;
   const customer = identify(fields, ctx, true);
   if (!customer) return dataSet(NOT_RECOGNISED_CODE, MESSAGES.notRecognised, columns);
+  if (isClosed(customer)) return dataSet(CLOSED_CODE, closedMessage(customer), columns);
   const type = fields.text('KYC_DD_TYP');
   if (!ctx.store.kycTypeExists(type)) return dataSet('1', MESSAGES.kycUnknown, columns);
   const rows: Row[] = ctx.store.kycQuestionnaire(customer.id, type).map((question) => ({
@@ -524,6 +600,7 @@ const kycQuestionnaire: Handler = (fields, ctx) => {
 const support: Handler = (fields, ctx) => {
   const customer = identify(fields, ctx, false);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
   const description = fields.text('Description');
   // Blanks alone are a description: only the empty text is refused.
   if (description === '') return status('2', MESSAGES.descriptionMissing);
