@@ -48,10 +48,12 @@ export type RunningSandbox = {
 
 /** Starts the sandbox with a fresh in-memory database, serving the run's web build. */
 export function startSandbox(port: number, runFolder: string): Promise<RunningSandbox> {
-  const tsx = join(ROOT, 'node_modules', '.bin', 'tsx');
+  // Node with tsx's loader (as npm start runs it), so that SIGTERM stops it cleanly.
   const child = spawn(
-    tsx,
+    process.execPath,
     [
+      '--import',
+      'tsx',
       join(ROOT, 'sandbox/src/cli.ts'),
       'start',
       '--port',

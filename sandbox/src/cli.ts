@@ -125,9 +125,14 @@ async function start(args: string[]): Promise<void> {
     log: (line) => console.log(line),
   });
   console.log(`Sandbox listening on ${sandbox.url}`);
+  // Stops taking requests, lets those in flight finish (or abandons them after a few
+  // seconds), closes the database, then exits. A second signal exits at once.
   let stopping = false;
   const stop = (signal: string) => {
-    if (stopping) return;
+    if (stopping) {
+      console.error(`${signal} again: exiting without waiting`);
+      process.exit(1);
+    }
     stopping = true;
     sandbox.close().then(
       () => process.exit(0),

@@ -11,7 +11,7 @@ import { Outbox } from './outbox';
 import { seedDatabase } from './seed';
 import { DEMO_CUSTOMERS } from './seedData';
 import { type SandboxOptions, resolveOptions } from './settings';
-import { AttemptThrottle, LOGIN_FAILURE_WINDOW_MS, LOGIN_MAX_FAILURES } from './soap/operations';
+import { LoginGuard } from './soap/operations';
 
 export { DEMO_COMPANY, DEMO_CUSTOMERS, type DemoCustomer } from './seedData';
 export { type SandboxOptions, OptionError } from './settings';
@@ -62,7 +62,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         engine,
         registry: new FaceRegistry(resolved.now),
         outbox: new Outbox(resolved.printOutbox ? resolved.outboxSink : undefined),
-        loginThrottle: new AttemptThrottle(LOGIN_FAILURE_WINDOW_MS, LOGIN_MAX_FAILURES),
+        loginThrottle: new LoginGuard(),
         loopbackOnly,
         listenAuthority: () => authority(listening.host, listening.port),
         listenPort: () => listening.port,

@@ -58,15 +58,13 @@ describe('item 1: XML limits and body limits', () => {
 
   test('an element with a hundred thousand attributes is refused by the attribute limit', async () => {
     const attributes = Array.from({ length: 100_000 }, (_, i) => ` a${i}=""`).join('');
-    const reply = await postSoap(sandbox.url, envelope(`<get_Comp_Details${attributes}/>`).replace(
-      '<soap:Body>',
-      '<soap:Body>',
-    ));
+    const reply = await postSoap(
+      sandbox.url,
+      envelope(`<get_Comp_Details${attributes}/>`).replace('<soap:Body>', '<soap:Body>'),
+    );
     // Over the body limit of get_Comp_Details, or over the attribute limit: refused either way.
     expect([413, 500]).toContain(reply.status);
-    const inUpload = envelope(
-      `<SAVE_DOCUMENT xmlns="${NS}"><x${attributes}/></SAVE_DOCUMENT>`,
-    );
+    const inUpload = envelope(`<SAVE_DOCUMENT xmlns="${NS}"><x${attributes}/></SAVE_DOCUMENT>`);
     const upload = await postSoap(sandbox.url, inUpload);
     expect(upload.status).toBe(500);
     expect(fault(upload.root)).toMatch(/more than \d+ attributes/);
@@ -83,7 +81,9 @@ describe('item 1: XML limits and body limits', () => {
     // The same size in an operation that carries files is read.
     const upload = await postSoap(
       sandbox.url,
-      envelope(`<SAVE_DOCUMENT xmlns="${NS}"><BASE_64>${'QUJD'.repeat(OPERATION_BODY_BYTES / 2)}</BASE_64></SAVE_DOCUMENT>`),
+      envelope(
+        `<SAVE_DOCUMENT xmlns="${NS}"><BASE_64>${'QUJD'.repeat(OPERATION_BODY_BYTES / 2)}</BASE_64></SAVE_DOCUMENT>`,
+      ),
     );
     expect(upload.status).toBe(200);
   });
@@ -154,8 +154,16 @@ describe('item 3: face service memory', () => {
   test.each([
     ['cut short, declaring 4000 x 4000', truncatedJpeg(4000, 4000), 'InvalidImage'],
     ['cut short, declaring 720 x 540', truncatedJpeg(720, 540), 'InvalidImage'],
-    ['cut short with an end marker, declaring 4000 x 4000', truncatedJpeg(4000, 4000, true), 'InvalidImageSize'],
-    ['cut short with an end marker, declaring 3000 x 3000', truncatedJpeg(3000, 3000, true), 'InvalidImage'],
+    [
+      'cut short with an end marker, declaring 4000 x 4000',
+      truncatedJpeg(4000, 4000, true),
+      'InvalidImageSize',
+    ],
+    [
+      'cut short with an end marker, declaring 3000 x 3000',
+      truncatedJpeg(3000, 3000, true),
+      'InvalidImage',
+    ],
   ])('a JPEG %s is refused before decoding', async (_label, body, code) => {
     const { result: response, growth } = await peakGrowth(() => detect(body));
     expect(response.status).toBe(400);
@@ -205,16 +213,14 @@ describe('item 5: content type and origins', () => {
     expect(response.status).toBe(415);
   });
 
-  test.each([
-    'https://attacker.example',
-    'http://localhost:19006',
-    'http://127.0.0.1:1',
-    'null',
-  ])('a SOAP POST from the origin %s is refused', async (origin) => {
-    const response = await post({ 'Content-Type': 'text/xml; charset=utf-8', Origin: origin });
-    expect(response.status).toBe(403);
-    expect(response.headers.get('access-control-allow-origin')).toBeNull();
-  });
+  test.each(['https://attacker.example', 'http://localhost:19006', 'http://127.0.0.1:1', 'null'])(
+    'a SOAP POST from the origin %s is refused',
+    async (origin) => {
+      const response = await post({ 'Content-Type': 'text/xml; charset=utf-8', Origin: origin });
+      expect(response.status).toBe(403);
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
 
   test('a face POST from another origin is refused with the service error object', async () => {
     const response = await fetch(`${sandbox.url}/face/v1.0/verify`, {
@@ -274,7 +280,9 @@ describe('item 5: content type and origins', () => {
 
 describe('item 9: encodings', () => {
   test('invalid UTF-8 is refused with a fault, not stored as U+FFFD', async () => {
-    const text = envelope(`<SAVE_SUPPORT xmlns="${NS}"><Description>XX</Description></SAVE_SUPPORT>`);
+    const text = envelope(
+      `<SAVE_SUPPORT xmlns="${NS}"><Description>XX</Description></SAVE_SUPPORT>`,
+    );
     const bytes = Buffer.from(text, 'utf8');
     const at = bytes.indexOf('XX');
     bytes[at] = 0xc3; // a lead byte followed by an ASCII byte

@@ -75,9 +75,9 @@ describe('item 4: steps cannot be skipped', () => {
     const session = await login(demoCustomer('new').securityCode);
     expect(session.row.LOGIN_STATUS).toBe('2');
     expect(status(await upload(session, '2', b64('hopper.jpg')))).toEqual(NEED_PHONE);
-    expect(status(await upload(session, '1', b64('hopper_flip.jpg'), b64('hopper_dark.jpg')))).toEqual(
-      NEED_PHONE,
-    );
+    expect(
+      status(await upload(session, '1', b64('hopper_flip.jpg'), b64('hopper_dark.jpg'))),
+    ).toEqual(NEED_PHONE);
     expect(status(await submit(session))).toEqual(NEED_PHONE);
     expect(status(await proof(session))).toEqual(NEED_PHONE);
     const again = await login(demoCustomer('new').securityCode);
@@ -96,9 +96,9 @@ describe('item 4: steps cannot be skipped', () => {
     expect(status(await submit(session)).code).toBe('3');
     expect(status(await proof(session)).code).toBe('5');
     expect(status(await upload(session, '2', b64('hopper.jpg'))).code).toBe('0');
-    expect(status(await upload(session, '1', b64('hopper_flip.jpg'), b64('hopper_dark.jpg'))).code).toBe(
-      '0',
-    );
+    expect(
+      status(await upload(session, '1', b64('hopper_flip.jpg'), b64('hopper_dark.jpg'))).code,
+    ).toBe('0');
     expect(status(await submit(session)).code).toBe('0');
     expect(status(await proof(session)).code).toBe('0');
     expect((await login(demoCustomer('new').securityCode)).row).toMatchObject({
@@ -109,62 +109,64 @@ describe('item 4: steps cannot be skipped', () => {
 
   test.each([
     ['suspended', '4', 'Your account is suspended. Please contact support.'],
-    [
-      'review',
-      '5',
-      'Your verification is under review. You will be told when it is complete.',
-    ],
-  ])('a %s customer (status "%s") gets no customer-scoped operation', async (key, loginStatus, message) => {
-    const reply = dataSet(
-      await call(catalogue.LoginApi, {
-        LOGIN_ID: demoCustomer(key).securityCode,
-        FCM_TOKEN: '',
-        OS_TYPE: '',
-      }),
-    );
-    expect(reply.code).toBe('0');
-    const session = sessionOf(reply.rows![0]);
-    expect(session.row.LOGIN_STATUS).toBe(loginStatus);
-    const refused = { code: '1', message };
-    const dataSets = [
-      await call(catalogue.GETCUSTOMERDETAILSYAPI, session.withLogin),
-      await call(catalogue.DOCLISTINGAPI, session.withLogin),
-      await call(catalogue.GETNOTIFICATIONLISTAPI, session.ids),
-      await call(catalogue.GETKYCAPI, { ...session.withLogin, KYC_DD_TYP: '1' }),
-    ];
-    for (const one of dataSets) expect(dataSet(one)).toEqual({ ...refused, rows: [] });
-    const statuses = [
-      await call(catalogue.CUSTOMER_PHONE_VERIFYAPI, { ...session.ids, PHONE: '+1 613 555 0100' }),
-      await call(catalogue.OTP_VERIFICATIONAPI, {
-        ...session.ids,
-        PHONE: '+1 613 555 0100',
-        OTP: '1234',
-      }),
-      await upload(session, '2', b64('hopper.jpg')),
-      await submit(session),
-      await proof(session),
-      await saveDocument(session, PDF),
-      await call(catalogue.SAVESUPPORTAPI, {
-        ...session.ids,
-        CustName: 'x',
-        Phone: 'y',
-        Description: 'z',
-        RefrenceNo: 100001,
-        Title: 'Support',
-      }),
-    ];
-    for (const one of statuses) expect(status(one)).toEqual(refused);
-    // The login still answers with the status that keeps the app on LoginScreen.
-    expect(
-      dataSet(
+    ['review', '5', 'Your verification is under review. You will be told when it is complete.'],
+  ])(
+    'a %s customer (status "%s") gets no customer-scoped operation',
+    async (key, loginStatus, message) => {
+      const reply = dataSet(
         await call(catalogue.LoginApi, {
           LOGIN_ID: demoCustomer(key).securityCode,
           FCM_TOKEN: '',
           OS_TYPE: '',
         }),
-      ).rows![0].LOGIN_STATUS,
-    ).toBe(loginStatus);
-  });
+      );
+      expect(reply.code).toBe('0');
+      const session = sessionOf(reply.rows![0]);
+      expect(session.row.LOGIN_STATUS).toBe(loginStatus);
+      const refused = { code: '1', message };
+      const dataSets = [
+        await call(catalogue.GETCUSTOMERDETAILSYAPI, session.withLogin),
+        await call(catalogue.DOCLISTINGAPI, session.withLogin),
+        await call(catalogue.GETNOTIFICATIONLISTAPI, session.ids),
+        await call(catalogue.GETKYCAPI, { ...session.withLogin, KYC_DD_TYP: '1' }),
+      ];
+      for (const one of dataSets) expect(dataSet(one)).toEqual({ ...refused, rows: [] });
+      const statuses = [
+        await call(catalogue.CUSTOMER_PHONE_VERIFYAPI, {
+          ...session.ids,
+          PHONE: '+1 613 555 0100',
+        }),
+        await call(catalogue.OTP_VERIFICATIONAPI, {
+          ...session.ids,
+          PHONE: '+1 613 555 0100',
+          OTP: '1234',
+        }),
+        await upload(session, '2', b64('hopper.jpg')),
+        await submit(session),
+        await proof(session),
+        await saveDocument(session, PDF),
+        await call(catalogue.SAVESUPPORTAPI, {
+          ...session.ids,
+          CustName: 'x',
+          Phone: 'y',
+          Description: 'z',
+          RefrenceNo: 100001,
+          Title: 'Support',
+        }),
+      ];
+      for (const one of statuses) expect(status(one)).toEqual(refused);
+      // The login still answers with the status that keeps the app on LoginScreen.
+      expect(
+        dataSet(
+          await call(catalogue.LoginApi, {
+            LOGIN_ID: demoCustomer(key).securityCode,
+            FCM_TOKEN: '',
+            OS_TYPE: '',
+          }),
+        ).rows![0].LOGIN_STATUS,
+      ).toBe(loginStatus);
+    },
+  );
 });
 
 describe('item 10: storage quota', () => {

@@ -331,6 +331,21 @@ export class SandboxStore {
     return this.otp(customerId)?.attempts ?? 0;
   }
 
+  /** Records a wrong one-time code and forgets those older than `keepSince`. */
+  recordOtpFailure(customerId: number, at: number, keepSince: number): void {
+    this.sql('DELETE FROM otp_failure WHERE customer_id = ? AND at <= ?').run(customerId, keepSince);
+    this.sql('INSERT INTO otp_failure (customer_id, at) VALUES (?, ?)').run(customerId, at);
+  }
+
+  otpFailuresSince(customerId: number, since: number): number {
+    return (
+      this.sql('SELECT COUNT(*) AS n FROM otp_failure WHERE customer_id = ? AND at > ?').get(
+        customerId,
+        since,
+      ) as { n: number }
+    ).n;
+  }
+
   deleteOtp(customerId: number): void {
     this.sql('DELETE FROM otp WHERE customer_id = ?').run(customerId);
   }

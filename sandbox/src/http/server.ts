@@ -9,7 +9,7 @@ import { FaceBusyError } from '../face/gate';
 import type { Outbox } from '../outbox';
 import { OPERATION_BODY_BYTES, type ResolvedOptions } from '../settings';
 import { OPERATION_BY_NAME, UPLOAD_OPERATIONS } from '../soap/catalogue';
-import { type AttemptThrottle, HANDLERS } from '../soap/operations';
+import { HANDLERS, type LoginGuard } from '../soap/operations';
 import { faultEnvelope, replyEnvelope } from '../soap/replies';
 import { EnvelopeError, decodeRequestText, parseRequest, peekOperation } from '../soap/request';
 import { buildWsdl } from '../soap/wsdl';
@@ -33,7 +33,7 @@ export type SandboxServices = {
   engine: FaceEngine;
   registry: FaceRegistry;
   outbox: Outbox;
-  loginThrottle: AttemptThrottle;
+  loginThrottle: LoginGuard;
   /** True while the server listens on a loopback address only. */
   loopbackOnly: boolean;
   /** host:port the server listens on, for links when the request names no usable host. */
@@ -111,7 +111,7 @@ export function createRequestHandler(services: SandboxServices) {
     route(req, res, services)
       .catch((error: unknown) => {
         services.options.log(
-          `error while answering ${req.method} ${pathOf(req)}: ${(error as Error).message}`,
+          `error while answering ${req.method} ${loggedPath(pathOf(req))}: ${(error as Error).message}`,
         );
         if (!res.headersSent) {
           if (pathOf(req).startsWith('/face/')) {
@@ -126,12 +126,25 @@ export function createRequestHandler(services: SandboxServices) {
       .finally(() => {
         if (!pathOf(req).startsWith('/soap')) {
           services.options.log(
-            `${req.method} ${pathOf(req)} ${res.statusCode} ${Date.now() - started} ms`,
+            `${req.method} ${loggedPath(pathOf(req))} ${res.statusCode} ${Date.now() - started} ms`,
           );
         }
       });
   };
 }
+
+/**
+ * A path as the request log shows it: a file address is the only protection of the file it
+ * names, so only the first characters of its id are written.
+ */
+export function loggedPath(pathname: string): string {
+  if (!pathname.startsWith('/files/')) return pathname.slice(0, 200);
+  const id = pathname.slice('/files/'.length);
+  return `/files/${id.slice(0, FILE_ID_SHOWN)}${id.length > FILE_ID_SHOWN ? '…' : ''}`;
+}
+
+/** Characters of a file id that the log shows. */
+const FILE_ID_SHOWN = 4;
 
 function pathOf(req: IncomingMessage): string {
   try {
@@ -172,7 +185,7 @@ async function route(
   if (req.method === 'POST' && origin !== undefined && !isAllowedOrigin(origin, services)) {
     // A page of another site, through the customer's browser: it may not write anything.
     req.resume();
-    services.options.log(`${req.method} ${pathname.slice(0, 16)} refused: origin not allowed`);
+    services.options.log(`${req.method} ${loggedPath(pathname)} refused: origin not allowed`);
     if (pathname.startsWith('/face/')) {
       res.setHeader('Connection', 'close');
       sendFaceError(res, 403, 'Forbidden', 'Requests from this origin are not allowed.');

@@ -20,7 +20,7 @@ export type OperationContext = {
   fileUrl(id: string): string;
   /** Peer address, for the login throttle. */
   remoteAddress: string;
-  loginThrottle: AttemptThrottle;
+  loginThrottle: LoginGuard;
   now(): number;
 };
 
@@ -32,8 +32,18 @@ export const OTP_LIFETIME_MS = 5 * 60 * 1000;
 export const OTP_MAX_ATTEMPTS = 5;
 export const OTP_SEND_WINDOW_MS = 15 * 60 * 1000;
 export const OTP_MAX_SENDS_PER_WINDOW = 5;
+/** Wrong one-time codes a customer may enter in a day, over all codes. */
+export const OTP_MAX_WRONG_PER_DAY = 10;
+export const OTP_WRONG_WINDOW_MS = 24 * 60 * 60 * 1000;
 export const LOGIN_FAILURE_WINDOW_MS = 10 * 60 * 1000;
+/** Wrong security codes from one address in the window, before it is slowed down. */
 export const LOGIN_MAX_FAILURES = 20;
+/** Wrong security codes from all addresses together in the window, before all are slowed. */
+export const LOGIN_MAX_FAILURES_GLOBAL = 100;
+/** While an address is over its budget, one code from it is looked at this often. */
+export const LOGIN_BLOCKED_RETRY_MS = 30 * 1000;
+/** While all addresses are over the global budget, one code is looked at this often. */
+export const LOGIN_GLOBAL_RETRY_MS = 5 * 1000;
 /**
  * Descriptor distance under which two pictures are one photograph with the same pixels (the
  * file rewritten, its metadata changed). The descriptor is noisy: the same photograph
@@ -78,6 +88,47 @@ export class AttemptThrottle {
   }
 }
 
+/**
+ * The login throttle: a budget of wrong codes per address and one for all addresses
+ * together, in a sliding window. An address (or everyone, for the global budget) over its
+ * budget is not shut out: one code is still looked at every `LOGIN_BLOCKED_RETRY_MS`
+ * (`LOGIN_GLOBAL_RETRY_MS`), so that another customer behind the same address gets in with
+ * the right code by trying again a little later, while guessing is slowed to that pace.
+ * Codes that are not looked at cost no hashing.
+ */
+export class LoginGuard {
+  private readonly perAddress = new AttemptThrottle(LOGIN_FAILURE_WINDOW_MS, LOGIN_MAX_FAILURES);
+  private readonly everyone = new AttemptThrottle(LOGIN_FAILURE_WINDOW_MS, LOGIN_MAX_FAILURES_GLOBAL);
+  /** When a blocked address last had a code looked at (or was blocked). */
+  private readonly lastLook = new Map<string, number>();
+  private lastGlobalLook = -Infinity;
+
+  /** Whether a code from `address` is looked at now. */
+  admit(address: string, now: number): boolean {
+    const globalBlocked = this.everyone.blocked('', now);
+    if (globalBlocked && now - this.lastGlobalLook < LOGIN_GLOBAL_RETRY_MS) return false;
+    if (this.perAddress.blocked(address, now)) {
+      const last = this.lastLook.get(address) ?? -Infinity;
+      if (now - last < LOGIN_BLOCKED_RETRY_MS) return false;
+      this.lastLook.set(address, now);
+    } else {
+      this.lastLook.delete(address);
+    }
+    if (globalBlocked) this.lastGlobalLook = now;
+    return true;
+  }
+
+  fail(address: string, now: number): void {
+    const addressWasBlocked = this.perAddress.blocked(address, now);
+    const everyoneWasBlocked = this.everyone.blocked('', now);
+    this.perAddress.fail(address, now);
+    this.everyone.fail('', now);
+    // The slow pace starts with the failure that crosses a budget.
+    if (!addressWasBlocked && this.perAddress.blocked(address, now)) this.lastLook.set(address, now);
+    if (!everyoneWasBlocked && this.everyone.blocked('', now)) this.lastGlobalLook = now;
+  }
+}
+
 // ---- texts of the replies -------------------------------------------------------------------
 
 export const MESSAGES = {
@@ -97,6 +148,7 @@ export const MESSAGES = {
   otpWrong: 'The code is not correct.',
   otpExpired: 'The code has expired. Please ask for a new code.',
   otpTooManyAttempts: 'Too many wrong codes. Please ask for a new code.',
+  otpTooManyToday: 'Too many wrong codes today. Please try again tomorrow.',
   phoneVerified: 'Your mobile number has been verified.',
   imageKind: 'Unknown picture kind.',
   imageMissing: {
@@ -233,7 +285,7 @@ const login: Handler = (fields, ctx) => {
   const columns = COLUMNS.login;
   const code = fields.text('LOGIN_ID');
   const now = ctx.now();
-  if (ctx.loginThrottle.blocked(ctx.remoteAddress, now)) {
+  if (!ctx.loginThrottle.admit(ctx.remoteAddress, now)) {
     return dataSet('1', MESSAGES.loginThrottled, columns);
   }
   if (code === '') return dataSet('1', MESSAGES.loginEmpty, columns);
@@ -305,9 +357,14 @@ const otpVerify: Handler = (fields, ctx) => {
   if (!otp || (phone !== '' && normalisePhone(phone) !== normalisePhone(otp.phone))) {
     return status('3', MESSAGES.otpNone);
   }
+  const now = ctx.now();
+  if (ctx.store.otpFailuresSince(customer.id, now - OTP_WRONG_WINDOW_MS) >= OTP_MAX_WRONG_PER_DAY) {
+    return status('4', MESSAGES.otpTooManyToday);
+  }
   if (otp.attempts >= OTP_MAX_ATTEMPTS) return status('4', MESSAGES.otpTooManyAttempts);
-  if (otp.expires_at <= ctx.now()) return status('5', MESSAGES.otpExpired);
+  if (otp.expires_at <= now) return status('5', MESSAGES.otpExpired);
   if (!sameText(hashSecret(code, otp.salt), otp.code_hash)) {
+    ctx.store.recordOtpFailure(customer.id, now, now - OTP_WRONG_WINDOW_MS);
     const attempts = ctx.store.countOtpAttempt(customer.id);
     return attempts >= OTP_MAX_ATTEMPTS
       ? status('4', MESSAGES.otpTooManyAttempts)

@@ -38,14 +38,11 @@ describe('parse limits', () => {
   });
 
   test.each(parsers)('%s refuses more attributes on one element than the limit', (_name, parse) => {
-    const attributes = (n: number) =>
-      Array.from({ length: n }, (_, i) => ` a${i}="${i}"`).join('');
-    expect(() => parse(`<r${attributes(XML_LIMITS.maxAttributes + 1)}/>`)).toThrow(
-      XmlLimitError,
-    );
-    expect(Object.keys(parse(`<r${attributes(XML_LIMITS.maxAttributes)}/>`).attributes)).toHaveLength(
-      XML_LIMITS.maxAttributes,
-    );
+    const attributes = (n: number) => Array.from({ length: n }, (_, i) => ` a${i}="${i}"`).join('');
+    expect(() => parse(`<r${attributes(XML_LIMITS.maxAttributes + 1)}/>`)).toThrow(XmlLimitError);
+    expect(
+      Object.keys(parse(`<r${attributes(XML_LIMITS.maxAttributes)}/>`).attributes),
+    ).toHaveLength(XML_LIMITS.maxAttributes);
   });
 
   test('a million unclosed tags are refused at once, not read to the end', () => {
@@ -63,9 +60,9 @@ describe('parse limits', () => {
   });
 
   test('limits can be given per call', () => {
-    expect(() => parseXml('<r><a/><a/></r>', { maxElements: 2, maxDepth: 8, maxAttributes: 8 })).toThrow(
-      XmlLimitError,
-    );
+    expect(() =>
+      parseXml('<r><a/><a/></r>', { maxElements: 2, maxDepth: 8, maxAttributes: 8 }),
+    ).toThrow(XmlLimitError);
   });
 });
 
