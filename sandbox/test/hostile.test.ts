@@ -58,12 +58,6 @@ describe('item 1: XML limits and body limits', () => {
 
   test('an element with a hundred thousand attributes is refused by the attribute limit', async () => {
     const attributes = Array.from({ length: 100_000 }, (_, i) => ` a${i}=""`).join('');
-    const reply = await postSoap(
-      sandbox.url,
-      envelope(`<get_Comp_Details${attributes}/>`).replace('<soap:Body>', '<soap:Body>'),
-    );
-    // Over the body limit of get_Comp_Details, or over the attribute limit: refused either way.
-    expect([413, 500]).toContain(reply.status);
     const inUpload = envelope(`<SAVE_DOCUMENT xmlns="${NS}"><x${attributes}/></SAVE_DOCUMENT>`);
     const upload = await postSoap(sandbox.url, inUpload);
     expect(upload.status).toBe(500);

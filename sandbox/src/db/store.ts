@@ -408,6 +408,16 @@ export class SandboxStore {
     );
   }
 
+  /** Bytes of the customer's documents of one type (not the proof document). */
+  documentBytesOfType(customerId: number, typeId: string): number {
+    return (
+      this.sql(
+        `SELECT COALESCE(SUM(length(file.data)), 0) AS n FROM document JOIN file ON file.id = document.file_id
+         WHERE document.customer_id = ? AND document.type_id = ? AND document.on_verification = 0`,
+      ).get(customerId, typeId) as { n: number }
+    ).n;
+  }
+
   /** Removes the customer's earlier documents of one type (not the proof document). */
   removeDocumentsOfType(customerId: number, typeId: string): void {
     const files = this.sql(

@@ -510,12 +510,21 @@ function checkDocument(fields: RequestFields, ctx: OperationContext): DocumentCh
   return { ok: true, bytes, typeId };
 }
 
-/** Refuses a document that the customer's storage cannot take. */
-function quotaRefusal(ctx: OperationContext, customer: CustomerRow, bytes: Buffer): Reply | undefined {
-  if (ctx.store.documentCount(customer.id) >= CUSTOMER_MAX_DOCUMENTS) {
+/**
+ * Refuses a document that the customer's storage cannot take; `replacedType` names the type
+ * whose documents the new one replaces (they do not count).
+ */
+function quotaRefusal(
+  ctx: OperationContext,
+  customer: CustomerRow,
+  bytes: Buffer,
+  replacedType?: string,
+): Reply | undefined {
+  if (replacedType === undefined && ctx.store.documentCount(customer.id) >= CUSTOMER_MAX_DOCUMENTS) {
     return status(QUOTA_CODE, MESSAGES.tooManyDocuments);
   }
-  if (ctx.store.storedBytes(customer.id) + bytes.length > CUSTOMER_QUOTA_BYTES) {
+  const freed = replacedType === undefined ? 0 : ctx.store.documentBytesOfType(customer.id, replacedType);
+  if (ctx.store.storedBytes(customer.id) - freed + bytes.length > CUSTOMER_QUOTA_BYTES) {
     return status(QUOTA_CODE, MESSAGES.storageFull);
   }
   return undefined;
@@ -529,7 +538,7 @@ const saveDocument: Handler = (fields, ctx) => {
   if (replace !== '0' && replace !== '1' && replace !== '') return status('2', MESSAGES.replaceFlag);
   const checked = checkDocument(fields, ctx);
   if (!checked.ok) return checked.reply;
-  const full = replace === '1' ? undefined : quotaRefusal(ctx, customer, checked.bytes);
+  const full = quotaRefusal(ctx, customer, checked.bytes, replace === '1' ? checked.typeId : undefined);
   if (full) return full;
   // The file name is kept as data for display; files live in the database under random ids.
   const name = fields.text('Doc_name');
