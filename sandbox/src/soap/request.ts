@@ -1,7 +1,7 @@
 import { KEY_PAIR_FIELD } from './catalogue';
 import type { RequestFields } from './operations';
 import { SOAP_ENVELOPE_NS } from './replies';
-import { type XmlNode, parseXml } from './xml';
+import { type XmlNode, XmlLimitError, parseXml } from './xml';
 
 const SOAP12_ENVELOPE_NS = 'http://www.w3.org/2003/05/soap-envelope';
 
@@ -97,6 +97,9 @@ export function parseRequest(text: string): ParsedRequest {
   try {
     root = parseXml(text);
   } catch (error) {
+    if (error instanceof XmlLimitError) {
+      throw new EnvelopeError(`the request is refused: ${error.message}`);
+    }
     throw new EnvelopeError(`the request is not well-formed XML (${(error as Error).message})`);
   }
   const rootScope = scopeOf(root, new Map());

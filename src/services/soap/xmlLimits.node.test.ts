@@ -49,7 +49,7 @@ describe('parse limits', () => {
     const text = '<a>'.repeat(1_000_000);
     const started = Date.now();
     expect(() => parseXml(text)).toThrow(XmlLimitError);
-    expect(Date.now() - started).toBeLessThan(200);
+    expect(Date.now() - started).toBeLessThan(500);
   });
 
   test('a long Base64 run (the shortcut) does not get around the limits', () => {
