@@ -12,7 +12,7 @@ import { parseXml } from './xmlNode';
 /**
  * The largest reply accepted, in bytes. Replies carry links to images and documents, never
  * their content: the largest real one, a listing of a few hundred rows, is tens of
- * kilobytes, and a 2,000-row listing about 400 KB.
+ * kilobytes, and a 2,000-row listing under 500 KB.
  */
 export const MAX_REPLY_CHARS = 2 * 1024 * 1024;
 

@@ -52,9 +52,9 @@ export type XmlLimits = {
 
 /**
  * Far above what the service's requests and replies hold, far below what costs memory: a
- * request holds about 15 elements at depth 6; the largest reply (a listing of a few hundred
- * rows) a few thousand elements at depth 9, with at most 8 attributes on an element. The
- * tree of 20,000 elements takes about 10 MB in the engines.
+ * request holds about 15 elements at depth 6; a data-set reply nests 12 deep with at most 5
+ * attributes on an element, and the largest (a listing of a few hundred rows) holds a few
+ * thousand elements. The tree of 20,000 elements takes about 6 MB of Node's heap.
  */
 export const XML_LIMITS: Readonly<XmlLimits> = Object.freeze({
   maxElements: 20_000,
