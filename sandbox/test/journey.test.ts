@@ -90,6 +90,26 @@ describe('item 4: steps cannot be skipped', () => {
     expect(status(await upload(session, '2', b64('hopper.jpg')))).toEqual(NEED_PHONE);
   });
 
+  test('documents and support requests, sent from the dashboard, wait for the end of the journey', async () => {
+    const session = await login(demoCustomer('new').securityCode);
+    const notYet = { code: '6', message: 'Please complete your verification first.' };
+    expect(status(await saveDocument(session, PDF))).toEqual(notYet);
+    await provePhone(session);
+    expect(status(await saveDocument(session, PDF))).toEqual(notYet);
+    expect(
+      status(
+        await call(catalogue.SAVESUPPORTAPI, {
+          ...session.ids,
+          CustName: 'x',
+          Phone: 'y',
+          Description: 'z',
+          RefrenceNo: 100001,
+          Title: 'Support',
+        }),
+      ),
+    ).toEqual(notYet);
+  });
+
   test('pictures come before the submission, the face match before the proof document', async () => {
     const session = await login(demoCustomer('new').securityCode);
     await provePhone(session);

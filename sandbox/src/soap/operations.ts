@@ -137,6 +137,7 @@ export const MESSAGES = {
   accountSuspended: 'Your account is suspended. Please contact support.',
   underReview: 'Your verification is under review. You will be told when it is complete.',
   needPhone: 'Please verify your mobile number first.',
+  needFinished: 'Please complete your verification first.',
   loginEmpty: 'Please enter your security code.',
   loginWrong: 'Invalid security code. Please check the code and try again.',
   loginThrottled: 'Too many attempts. Please try again later.',
@@ -534,6 +535,8 @@ const saveDocument: Handler = (fields, ctx) => {
   const customer = identify(fields, ctx, true);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
   if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
+  // Documents are uploaded from the dashboard, which the journey opens at its end.
+  if (customer.progress !== 'finished') return status(STEP_NOT_OPEN_CODE, MESSAGES.needFinished);
   const replace = fields.text('isREPLACE');
   if (replace !== '0' && replace !== '1' && replace !== '') return status('2', MESSAGES.replaceFlag);
   const checked = checkDocument(fields, ctx);
@@ -667,6 +670,8 @@ const support: Handler = (fields, ctx) => {
   const customer = identify(fields, ctx, false);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
   if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
+  // The support request is sent from the dashboard, which the journey opens at its end.
+  if (customer.progress !== 'finished') return status(STEP_NOT_OPEN_CODE, MESSAGES.needFinished);
   const description = fields.text('Description');
   // Blanks alone are a description: only the empty text is refused.
   if (description === '') return status('2', MESSAGES.descriptionMissing);
