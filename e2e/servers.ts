@@ -62,10 +62,12 @@ export function startSandbox(
   runFolder: string,
   database = ':memory:',
 ): Promise<RunningSandbox> {
-  const tsx = join(ROOT, 'node_modules', '.bin', 'tsx');
+  // Node with tsx's loader (as npm start runs it), so that SIGTERM stops it cleanly.
   const child = spawn(
-    tsx,
+    process.execPath,
     [
+      '--import',
+      'tsx',
       join(ROOT, 'sandbox/src/cli.ts'),
       'start',
       '--port',

@@ -22,10 +22,13 @@ const build = spawnSync(process.execPath, [join(root, 'scripts/build-web.mjs'), 
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
+// Node with tsx's loader, not the tsx command: that one turns a signal into SIGKILL when
+// the sandbox is busy, which leaves the database unclosed.
 const sandbox = spawn(
-  tsx,
+  process.execPath,
   [
+    '--import',
+    'tsx',
     join(root, 'sandbox/src/cli.ts'),
     'start',
     '--port',

@@ -19,7 +19,9 @@ export async function companyLogoPng(): Promise<Buffer> {
     <rect width="256" height="256" rx="48" fill="${MAIN}"/>
     <path d="M64 192 V64 L192 192 V64" stroke="${ACCENT}" stroke-width="28" fill="none"
       stroke-linecap="round" stroke-linejoin="round"/>`;
-  return sharp(svg(256, 256, body)).png().toBuffer();
+  return sharp(svg(256, 256, body))
+    .png()
+    .toBuffer();
 }
 
 function person(cx: number, cy: number, scale: number, skin: string, shirt: string): string {
@@ -44,14 +46,17 @@ export async function documentFrontJpeg(tint: string): Promise<Buffer> {
     <rect x="320" y="220" width="290" height="20" rx="6" fill="#ffffff" opacity="0.7"/>
     <rect x="320" y="260" width="200" height="20" rx="6" fill="#ffffff" opacity="0.7"/>
     <rect x="320" y="360" width="320" height="40" rx="6" fill="#ffffff" opacity="0.5"/>`;
-  return sharp(svg(720, 540, body)).jpeg({ quality: 90 }).toBuffer();
+  return sharp(svg(720, 540, body))
+    .jpeg({ quality: 90 })
+    .toBuffer();
 }
 
 /** A 720x540 picture of an identity document's back. */
 export async function documentBackJpeg(tint: string): Promise<Buffer> {
   const stripes = Array.from(
     { length: 18 },
-    (_, i) => `<rect x="${90 + i * 30}" y="340" width="${i % 3 === 0 ? 14 : 6}" height="90" fill="#222"/>`,
+    (_, i) =>
+      `<rect x="${90 + i * 30}" y="340" width="${i % 3 === 0 ? 14 : 6}" height="90" fill="#222"/>`,
   ).join('');
   const body = `
     <rect width="720" height="540" fill="#dfe6ea"/>
@@ -61,7 +66,9 @@ export async function documentBackJpeg(tint: string): Promise<Buffer> {
     <rect x="80" y="262" width="420" height="22" rx="6" fill="#ffffff" opacity="0.7"/>
     <rect x="70" y="330" width="580" height="110" rx="8" fill="#ffffff"/>
     ${stripes}`;
-  return sharp(svg(720, 540, body)).jpeg({ quality: 90 }).toBuffer();
+  return sharp(svg(720, 540, body))
+    .jpeg({ quality: 90 })
+    .toBuffer();
 }
 
 /** A 480x640 portrait standing in for a selfie shot. */
@@ -69,7 +76,9 @@ export async function selfieJpeg(skin: string, shirt: string): Promise<Buffer> {
   const body = `
     <rect width="480" height="640" fill="#b9c7cf"/>
     ${person(240, 280, 2, skin, shirt)}`;
-  return sharp(svg(480, 640, body)).jpeg({ quality: 80 }).toBuffer();
+  return sharp(svg(480, 640, body))
+    .jpeg({ quality: 80 })
+    .toBuffer();
 }
 
 /** A small, valid one-page PDF document. */

@@ -7,7 +7,14 @@ import { SandboxStore } from './db/store';
 import { startSandbox } from './index';
 import { randomToken } from './secrets';
 import { isSeeded, seedDatabase } from './seed';
-import { DEFAULT_DB_PATH, DEFAULT_MAX_BODY_BYTES, DEFAULT_PORT, OptionError } from './settings';
+import {
+  DEFAULT_ALLOWED_ORIGINS,
+  DEFAULT_DB_PATH,
+  DEFAULT_MAX_BODY_BYTES,
+  DEFAULT_PORT,
+  OPERATION_BODY_BYTES,
+  OptionError,
+} from './settings';
 
 const HELP = `Sandbox provider: the KYC SOAP service, the face service and the files on one machine.
 
@@ -32,7 +39,11 @@ Options of start:
   --no-print-codes
   --face-key <hex32>     face service key (default: KYC_FACE_KEY or the sandbox key)
   --namespace <uri>      operation namespace (default: KYC_SERVICE_NAMESPACE or the sandbox one)
-  --max-body <bytes>     largest SOAP request body (default ${DEFAULT_MAX_BODY_BYTES})
+  --max-body <bytes>     largest body of an upload operation (default ${DEFAULT_MAX_BODY_BYTES}; the
+                         others take at most ${OPERATION_BODY_BYTES})
+  --allow-origin <list>  comma-separated origins whose pages may call the sandbox besides its
+                         own (default ${DEFAULT_ALLOWED_ORIGINS.join(',')}, the Expo
+                         development server; env SANDBOX_ALLOWED_ORIGINS; "" for none)
   --public-url <url>     base address written into file links (default: the request's host)
 
 Options of seed, reset and add-customer:
@@ -51,7 +62,11 @@ function envFlag(value: string | undefined): boolean | undefined {
   return value === '1' || value.toLowerCase() === 'true';
 }
 
-function pick(positive: boolean | undefined, negative: boolean | undefined, env: string | undefined): boolean {
+function pick(
+  positive: boolean | undefined,
+  negative: boolean | undefined,
+  env: string | undefined,
+): boolean {
   if (negative) return false;
   if (positive) return true;
   return envFlag(env) ?? true;
@@ -86,8 +101,11 @@ async function start(args: string[]): Promise<void> {
       namespace: { type: 'string' },
       'max-body': { type: 'string' },
       'public-url': { type: 'string' },
+      'allow-origin': { type: 'string' },
     },
   });
+  const originList: string | undefined =
+    values['allow-origin'] ?? process.env.SANDBOX_ALLOWED_ORIGINS;
   const fromEnv = serviceSettingsFromEnv(process.env);
   const sandbox = await startSandbox({
     port: numberOption(values.port, '--port'),
@@ -95,18 +113,38 @@ async function start(args: string[]): Promise<void> {
     db: pathOption(values.db),
     web: pathOption(values.web),
     quiet: values.quiet ?? false,
-    printOutbox: pick(values['print-outbox'], values['no-print-outbox'], process.env.SANDBOX_PRINT_OUTBOX),
-    printDemoCodes: pick(values['print-codes'], values['no-print-codes'], process.env.SANDBOX_PRINT_CODES),
+    printOutbox: pick(
+      values['print-outbox'],
+      values['no-print-outbox'],
+      process.env.SANDBOX_PRINT_OUTBOX,
+    ),
+    printDemoCodes: pick(
+      values['print-codes'],
+      values['no-print-codes'],
+      process.env.SANDBOX_PRINT_CODES,
+    ),
     faceKey: values['face-key'] ?? fromEnv.FaceKey,
     namespace: values.namespace ?? fromEnv.ServiceNamespace,
     maxBodyBytes: numberOption(values['max-body'], '--max-body'),
     publicUrl: values['public-url'],
+    allowedOrigins:
+      originList === undefined
+        ? undefined
+        : originList
+            .split(',')
+            .map((origin) => origin.trim())
+            .filter((origin) => origin !== ''),
     log: (line) => console.log(line),
   });
   console.log(`Sandbox listening on ${sandbox.url}`);
+  // Stops taking requests, lets those in flight finish (or abandons them after a few
+  // seconds), closes the database, then exits. A second signal exits at once.
   let stopping = false;
   const stop = (signal: string) => {
-    if (stopping) return;
+    if (stopping) {
+      console.error(`${signal} again: exiting without waiting`);
+      process.exit(1);
+    }
     stopping = true;
     sandbox.close().then(
       () => process.exit(0),
@@ -120,7 +158,10 @@ async function start(args: string[]): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
 }
 
-function dbOption(args: string[], extra: Record<string, { type: 'string' }> = {}): Record<string, string | undefined> {
+function dbOption(
+  args: string[],
+  extra: Record<string, { type: 'string' }> = {},
+): Record<string, string | undefined> {
   const { values } = parseArgs({ args, options: { db: { type: 'string' }, ...extra } });
   const result = values as Record<string, string | undefined>;
   return { ...result, db: pathOption(result.db) };
@@ -132,7 +173,11 @@ async function seed(args: string[]): Promise<void> {
   try {
     const store = new SandboxStore(db);
     const wrote = await seedDatabase(store);
-    console.log(wrote ? `Seeded ${file}` : `${file} already holds the demo data; nothing written (use reset to start over)`);
+    console.log(
+      wrote
+        ? `Seeded ${file}`
+        : `${file} already holds the demo data; nothing written (use reset to start over)`,
+    );
   } finally {
     db.close();
   }
@@ -217,7 +262,9 @@ export async function main(argv: string[]): Promise<number> {
         return 1;
     }
   } catch (error) {
-    const known = error instanceof OptionError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
+    const known =
+      error instanceof OptionError ||
+      (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
     console.error(`sandbox: ${(error as Error).message}`);
     if (!known) console.error((error as Error).stack);
     return 1;

@@ -11,11 +11,14 @@ import { Outbox } from './outbox';
 import { seedDatabase } from './seed';
 import { DEMO_CUSTOMERS } from './seedData';
 import { type SandboxOptions, resolveOptions } from './settings';
-import { AttemptThrottle, LOGIN_FAILURE_WINDOW_MS, LOGIN_MAX_FAILURES } from './soap/operations';
+import { LoginGuard } from './soap/operations';
 
 export { DEMO_COMPANY, DEMO_CUSTOMERS, type DemoCustomer } from './seedData';
 export { type SandboxOptions, OptionError } from './settings';
 export type { OutboxEntry } from './outbox';
+
+/** How long close() lets requests in flight finish before it abandons them. */
+export const CLOSE_GRACE_MS = 5000;
 
 export type RunningSandbox = {
   /** Base address, for example http://127.0.0.1:4010 (no closing slash). */
@@ -34,7 +37,8 @@ export function demoCodeLines(): string[] {
   return [
     'Demo customers (security code, name, login path):',
     ...DEMO_CUSTOMERS.map(
-      (customer) => `  ${customer.securityCode.padEnd(13)} ${customer.name.padEnd(18)} ${customer.loginPath}`,
+      (customer) =>
+        `  ${customer.securityCode.padEnd(13)} ${customer.name.padEnd(18)} ${customer.loginPath}`,
     ),
   ];
 }
@@ -59,11 +63,22 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         engine,
         registry: new FaceRegistry(resolved.now),
         outbox: new Outbox(resolved.printOutbox ? resolved.outboxSink : undefined),
-        loginThrottle: new AttemptThrottle(LOGIN_FAILURE_WINDOW_MS, LOGIN_MAX_FAILURES),
+        loginThrottle: new LoginGuard(),
         loopbackOnly,
         listenAuthority: () => authority(listening.host, listening.port),
+        listenPort: () => listening.port,
       }),
     );
+    // Requests being answered, so that close() can let them finish.
+    let inFlight = 0;
+    let idle: (() => void) | undefined;
+    server.on('request', (_req: http.IncomingMessage, res: http.ServerResponse) => {
+      inFlight += 1;
+      res.once('close', () => {
+        inFlight -= 1;
+        if (inFlight === 0) idle?.();
+      });
+    });
     // Request bodies of up to the size limit can take a while on a slow link.
     server.requestTimeout = 5 * 60 * 1000;
     await new Promise<void>((resolve, reject) => {
@@ -81,12 +96,24 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       url: `http://${authority(resolved.host, port)}`,
       port,
       close() {
-        closing ??= new Promise<void>((resolve) => {
-          server.close(() => resolve());
+        closing ??= (async () => {
+          // Stop taking connections and requests; let those in flight finish for a while,
+          // then abandon them; then close the database (which checkpoints its WAL).
+          const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+          server.closeIdleConnections();
+          if (inFlight > 0) {
+            await new Promise<void>((resolve) => {
+              const timer = setTimeout(resolve, CLOSE_GRACE_MS);
+              idle = () => {
+                clearTimeout(timer);
+                resolve();
+              };
+            });
+          }
           server.closeAllConnections();
-        }).then(() => {
+          await stopped;
           db.close();
-        });
+        })();
         return closing;
       },
     };

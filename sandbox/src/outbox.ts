@@ -21,7 +21,8 @@ export class Outbox {
 
   send(phone: string, code: string, at: Date): void {
     this.entries.push({ phone, code, sentAt: at.toISOString() });
-    if (this.entries.length > OUTBOX_SIZE) this.entries.splice(0, this.entries.length - OUTBOX_SIZE);
+    if (this.entries.length > OUTBOX_SIZE)
+      this.entries.splice(0, this.entries.length - OUTBOX_SIZE);
     this.print?.(`[outbox] one-time code ${code} sent to ${phone}`);
   }
 

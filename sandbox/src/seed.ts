@@ -1,10 +1,4 @@
-import {
-  companyLogoPng,
-  documentBackJpeg,
-  documentFrontJpeg,
-  selfieJpeg,
-  simplePdf,
-} from './art';
+import { companyLogoPng, documentBackJpeg, documentFrontJpeg, selfieJpeg, simplePdf } from './art';
 import type { SandboxStore } from './db/store';
 import {
   DEMO_COMPANY,
@@ -66,7 +60,9 @@ export async function seedDatabase(store: SandboxStore): Promise<boolean> {
       data: pictures.logo,
     });
     const companyId = store.insertCompany({ ...DEMO_COMPANY, logoFileId: logo });
-    DOCUMENT_TYPES.forEach((type, index) => store.insertDocumentType(type.value, type.display, index));
+    DOCUMENT_TYPES.forEach((type, index) =>
+      store.insertDocumentType(type.value, type.display, index),
+    );
     KYC_TYPES.forEach((type, index) => {
       store.insertKycType(type.id, type.type, index);
       type.questions.forEach((question, sort) =>
@@ -85,13 +81,18 @@ export async function seedDatabase(store: SandboxStore): Promise<boolean> {
   });
 }
 
-function insertDemoCustomer(store: SandboxStore, companyId: number, customer: DemoCustomer): number {
+function insertDemoCustomer(
+  store: SandboxStore,
+  companyId: number,
+  customer: DemoCustomer,
+): number {
   const progress = customer.finished
     ? 'finished'
     : customer.loginStatus === '3'
       ? 'phone_sent'
       : 'new';
-  const fixedStatus = customer.loginStatus === '4' || customer.loginStatus === '5' ? customer.loginStatus : null;
+  const fixedStatus =
+    customer.loginStatus === '4' || customer.loginStatus === '5' ? customer.loginStatus : null;
   return store.insertCustomer({
     companyId,
     securityCode: customer.securityCode,
@@ -121,14 +122,35 @@ function seedFinishedVerification(
 ): void {
   const file = (kind: string, mime: string, name: string, data: Buffer) =>
     store.insertFile({ customerId, kind, mime, name, data });
-  store.setImage(customerId, 'id_front_file', file('id_front', 'image/jpeg', 'front.jpg', pictures.fronts[variant]));
-  store.setImage(customerId, 'id_back_file', file('id_back', 'image/jpeg', 'back.jpg', pictures.backs[variant]));
-  store.setImage(customerId, 'selfie_file', file('selfie', 'image/jpeg', 'selfie-1.jpg', pictures.selfies[variant]));
-  store.setImage(customerId, 'selfie2_file', file('selfie', 'image/jpeg', 'selfie-2.jpg', pictures.selfies[variant]));
+  store.setImage(
+    customerId,
+    'id_front_file',
+    file('id_front', 'image/jpeg', 'front.jpg', pictures.fronts[variant]),
+  );
+  store.setImage(
+    customerId,
+    'id_back_file',
+    file('id_back', 'image/jpeg', 'back.jpg', pictures.backs[variant]),
+  );
+  store.setImage(
+    customerId,
+    'selfie_file',
+    file('selfie', 'image/jpeg', 'selfie-1.jpg', pictures.selfies[variant]),
+  );
+  store.setImage(
+    customerId,
+    'selfie2_file',
+    file('selfie', 'image/jpeg', 'selfie-2.jpg', pictures.selfies[variant]),
+  );
   store.recordFaceMatch(customerId, customer.confidence, customer.confidence);
 
   const proofName = 'proof-of-address.pdf';
-  const proof = file('document', 'application/pdf', proofName, simplePdf(`Proof of address - ${customer.uid}`));
+  const proof = file(
+    'document',
+    'application/pdf',
+    proofName,
+    simplePdf(`Proof of address - ${customer.uid}`),
+  );
   store.insertDocument({
     customerId,
     fileId: proof,
@@ -144,7 +166,12 @@ function seedFinishedVerification(
   const statementName = 'bank-statement.pdf';
   store.insertDocument({
     customerId,
-    fileId: file('document', 'application/pdf', statementName, simplePdf(`Bank statement - ${customer.uid}`)),
+    fileId: file(
+      'document',
+      'application/pdf',
+      statementName,
+      simplePdf(`Bank statement - ${customer.uid}`),
+    ),
     typeId: '1',
     typeLabel: 'Bank Statement',
     remarks: 'Last three months',

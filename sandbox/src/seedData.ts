@@ -279,6 +279,14 @@ export type NotificationSeed = { title: string; message: string; daysAgo: number
 export const SEEDED_NOTIFICATIONS: readonly NotificationSeed[] = [
   { title: 'Welcome', message: 'Your account has been opened.', daysAgo: 30 },
   { title: 'Phone verified', message: 'Your mobile number has been verified.', daysAgo: 29 },
-  { title: 'Identity verified', message: 'Your selfie matches your identity document.', daysAgo: 29 },
-  { title: 'Verification complete', message: 'Your proof document has been received.', daysAgo: 28 },
+  {
+    title: 'Identity verified',
+    message: 'Your selfie matches your identity document.',
+    daysAgo: 29,
+  },
+  {
+    title: 'Verification complete',
+    message: 'Your proof document has been received.',
+    daysAgo: 28,
+  },
 ];

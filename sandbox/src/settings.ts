@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { normaliseOrigin } from './http/common';
 import {
   DEFAULT_SERVICE_SETTINGS,
   SANDBOX_FACE_KEY,
@@ -13,8 +14,23 @@ export const DEFAULT_PORT = Number(new URL(DEFAULT_SERVICE_SETTINGS.API).port);
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_NAMESPACE = DEFAULT_SERVICE_SETTINGS.ServiceNamespace;
 export const DEFAULT_FACE_KEY = SANDBOX_FACE_KEY;
-/** Largest request body the SOAP endpoint reads; larger bodies get 413. */
-export const DEFAULT_MAX_BODY_BYTES = 64 * 1024 * 1024;
+/**
+ * Largest request body the SOAP endpoint reads for the operations that carry files
+ * (CUSTOMER_IMG_BASE64, SAVE_DOCUMENT, SAVE_DOC_ON_VERIFICATION); larger bodies get 413.
+ * 32 MB holds two camera pictures at the face service's 6 MB limit several times over, and
+ * a document of 24 MB.
+ */
+export const DEFAULT_MAX_BODY_BYTES = 32 * 1024 * 1024;
+/** Largest request body of every other operation (the upload limit, when that is lower). */
+export const OPERATION_BODY_BYTES = 64 * 1024;
+/**
+ * Pages of other origins that may call the services from a browser (CORS and POST): the
+ * Expo development server's, by default. The sandbox's own origin is always allowed.
+ */
+export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+];
 
 export type LogSink = (line: string) => void;
 
@@ -36,8 +52,10 @@ export type SandboxOptions = {
   namespace?: string;
   /** Key expected in Ocp-Apim-Subscription-Key of face requests. */
   faceKey?: string;
-  /** Largest SOAP request body in bytes. */
+  /** Largest SOAP request body in bytes, for the operations that carry files. */
   maxBodyBytes?: number;
+  /** Origins besides the sandbox's own that browsers may call it from. */
+  allowedOrigins?: readonly string[];
   /** Base address written into file links; by default taken from the request's Host. */
   publicUrl?: string;
   /** Seed the demo data when the database is empty (default true). */
@@ -50,7 +68,10 @@ export type SandboxOptions = {
   now?: () => number;
 };
 
-export type ResolvedOptions = Required<Omit<SandboxOptions, 'web' | 'publicUrl' | 'quiet'>> & {
+export type ResolvedOptions = Required<
+  Omit<SandboxOptions, 'web' | 'publicUrl' | 'quiet' | 'allowedOrigins'>
+> & {
+  allowedOrigins: readonly string[];
   web: string | undefined;
   publicUrl: string | undefined;
 };
@@ -95,8 +116,16 @@ export function resolveOptions(options: SandboxOptions): ResolvedOptions {
     const url = new URL(options.publicUrl);
     publicUrl = `${url.protocol}//${url.host}`;
   }
+  const allowedOrigins = (options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS).map((text) => {
+    const origin = normaliseOrigin(text);
+    if (!origin || origin === 'null') {
+      throw new OptionError(`an allowed origin must be an http or https address, not "${text}"`);
+    }
+    return origin;
+  });
   const quiet = options.quiet ?? false;
   return {
+    allowedOrigins,
     port,
     host,
     db: options.db ?? DEFAULT_DB_PATH,

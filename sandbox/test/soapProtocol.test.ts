@@ -201,7 +201,7 @@ describe('WSDL', () => {
 });
 
 describe('CORS', () => {
-  test.each(['http://127.0.0.1:8081', 'http://localhost:19006', 'http://[::1]:3000'])(
+  test.each(['http://127.0.0.1:8081', 'http://localhost:8081'])(
     'answers the preflight of %s',
     async (origin) => {
       const response = await fetch(`${sandbox.url}/soap`, {
@@ -224,16 +224,20 @@ describe('CORS', () => {
     },
   );
 
-  test.each(['https://example.com', 'http://127.0.0.1.example.com', 'null'])(
-    'gives no CORS permission to %s',
-    async (origin) => {
-      const response = await fetch(`${sandbox.url}/face/v1.0/verify`, {
-        method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
-      });
-      expect(response.headers.get('access-control-allow-origin')).toBeNull();
-    },
-  );
+  test.each([
+    'https://example.com',
+    'http://127.0.0.1.example.com',
+    'null',
+    // Other loopback ports are other sites (issue 13).
+    'http://localhost:19006',
+    'http://[::1]:3000',
+  ])('gives no CORS permission to %s', async (origin) => {
+    const response = await fetch(`${sandbox.url}/face/v1.0/verify`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
 
   test('marks the real reply too, for the calling origin', async () => {
     const reply = await postSoap(sandbox.url, envelope(companyDetails), {

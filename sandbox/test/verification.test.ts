@@ -42,6 +42,19 @@ const proof = (session: Session, content = PDF, name = 'proof.pdf') =>
     Doc_name: name,
     BASE_64: content,
   });
+/** Signs in and proves a mobile number, which the journey asks for before any picture. */
+async function provenPhone(key: string, phone = '+1 204 555 0163'): Promise<Session> {
+  const session = await login(demoCustomer(key).securityCode);
+  expect(
+    status(await call(catalogue.CUSTOMER_PHONE_VERIFYAPI, { ...session.ids, PHONE: phone })).code,
+  ).toBe('0');
+  const code = await lastCodeFor(sandbox.url, phone);
+  expect(
+    status(await call(catalogue.OTP_VERIFICATIONAPI, { ...session.ids, PHONE: phone, OTP: code }))
+      .code,
+  ).toBe('0');
+  return session;
+}
 const details = async (session: Session) =>
   dataSet(await call(catalogue.GETCUSTOMERDETAILSYAPI, session.withLogin)).rows![0];
 const bytesAt = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer());
@@ -166,7 +179,7 @@ describe('image uploads', () => {
     ],
     ['an unknown key', '4', b64('hopper.jpg'), undefined, '2', 'Unknown picture kind.'],
   ])('%s is refused with a clear message', async (_label, key, value, value2, code, message) => {
-    const session = await login(demoCustomer('new').securityCode);
+    const session = await provenPhone('new');
     expect(status(await upload(session, key, value, value2))).toEqual({ code, message });
     expect(await details(session)).toMatchObject({ ID_FRONT: '', ID_BACK: '', SELFIE: '' });
   });
@@ -185,7 +198,7 @@ describe('image uploads', () => {
 
 describe('face match on submit', () => {
   async function prepared(front: string, selfie: string): Promise<Session> {
-    const session = await login(demoCustomer('new2').securityCode);
+    const session = await provenPhone('new2');
     expect(status(await upload(session, '2', b64(front))).code).toBe('0');
     expect(status(await upload(session, '1', b64(selfie), b64(selfie))).code).toBe('0');
     return session;
@@ -203,7 +216,7 @@ describe('face match on submit', () => {
       code: '5',
       message: 'Please complete the selfie match first.',
     });
-    expect((await login(demoCustomer('new2').securityCode)).row.LOGIN_STATUS).toBe('2');
+    expect((await login(demoCustomer('new2').securityCode)).row.LOGIN_STATUS).toBe('3');
   });
 
   test('the same person is accepted and the sandbox records its own confidence', async () => {
@@ -237,7 +250,7 @@ describe('face match on submit', () => {
     ['nothing uploaded', [], 'Please upload the front of your identity document first.'],
     ['only the document', ['2'], 'Please upload your selfie first.'],
   ])('with %s the submit asks for the missing picture', async (_label, keys, message) => {
-    const session = await login(demoCustomer('new2').securityCode);
+    const session = await provenPhone('new2');
     for (const key of keys) await upload(session, key, b64('hopper.jpg'));
     expect(status(await submit(session, 0.9))).toEqual({ code: '3', message });
   });

@@ -149,6 +149,14 @@ export const MIGRATIONS: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // Wrong one-time codes, for the daily budget of each customer.
+  `
+  CREATE TABLE otp_failure (
+    customer_id INTEGER NOT NULL REFERENCES customer(id) ON DELETE CASCADE,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_failure_customer ON otp_failure(customer_id, at);
+  `,
 ];
 
 export type SandboxDatabase = Database.Database;

@@ -128,8 +128,7 @@ export class SandboxStore {
   /** The database's salt for security-code hashes, made on first use. */
   private codeSalt(): string {
     const row = this.sql('SELECT value FROM meta WHERE key = ?').get('code_salt') as
-      | { value: string }
-      | undefined;
+      { value: string } | undefined;
     if (row) return row.value;
     const salt = randomToken(16);
     this.sql('INSERT INTO meta (key, value) VALUES (?, ?)').run('code_salt', salt);
@@ -143,16 +142,48 @@ export class SandboxStore {
 
   // ---- files ---------------------------------------------------------------------------
 
-  insertFile(file: { customerId: number | null; kind: string; mime: string; name: string; data: Buffer }): string {
+  insertFile(file: {
+    customerId: number | null;
+    kind: string;
+    mime: string;
+    name: string;
+    data: Buffer;
+  }): string {
     const id = randomToken(18);
     this.sql(
       'INSERT INTO file (id, customer_id, kind, mime, name, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(id, file.customerId, file.kind, file.mime, file.name, file.data, new Date().toISOString());
+    ).run(
+      id,
+      file.customerId,
+      file.kind,
+      file.mime,
+      file.name,
+      file.data,
+      new Date().toISOString(),
+    );
     return id;
   }
 
   getFile(id: string): FileRow | undefined {
-    return this.sql('SELECT id, mime, name, data FROM file WHERE id = ?').get(id) as FileRow | undefined;
+    return this.sql('SELECT id, mime, name, data FROM file WHERE id = ?').get(id) as
+      FileRow | undefined;
+  }
+
+  /** Bytes of the files a customer has stored. */
+  storedBytes(customerId: number): number {
+    return (
+      this.sql('SELECT COALESCE(SUM(length(data)), 0) AS n FROM file WHERE customer_id = ?').get(
+        customerId,
+      ) as { n: number }
+    ).n;
+  }
+
+  documentCount(customerId: number): number {
+    return (
+      this.sql('SELECT COUNT(*) AS n FROM document WHERE customer_id = ?').get(customerId) as {
+        n: number;
+      }
+    ).n;
   }
 
   deleteFile(id: string): void {
@@ -174,7 +205,14 @@ export class SandboxStore {
   }): number {
     const result = this.sql(
       'INSERT INTO company (company_gid, name, app_name, support_email, support_phone, logo_file_id) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(randomToken(18), company.name, company.appName, company.supportEmail, company.supportPhone, company.logoFileId);
+    ).run(
+      randomToken(18),
+      company.name,
+      company.appName,
+      company.supportEmail,
+      company.supportPhone,
+      company.logoFileId,
+    );
     return Number(result.lastInsertRowid);
   }
 
@@ -218,13 +256,13 @@ export class SandboxStore {
   }
 
   customerByCodeHash(hash: string): CustomerRow | undefined {
-    return this.sql(`${CUSTOMER_SELECT} WHERE customer.code_hash = ?`).get(hash) as CustomerRow | undefined;
+    return this.sql(`${CUSTOMER_SELECT} WHERE customer.code_hash = ?`).get(hash) as
+      CustomerRow | undefined;
   }
 
   customerByGid(customerGid: string): CustomerRow | undefined {
     return this.sql(`${CUSTOMER_SELECT} WHERE customer.customer_gid = ?`).get(customerGid) as
-      | CustomerRow
-      | undefined;
+      CustomerRow | undefined;
   }
 
   customerById(id: number): CustomerRow | undefined {
@@ -236,9 +274,12 @@ export class SandboxStore {
   }
 
   recordLogin(customerId: number, pushToken: string, osType: string): void {
-    this.sql(
-      'UPDATE customer SET push_token = ?, os_type = ?, last_login_at = ? WHERE id = ?',
-    ).run(pushToken, osType, new Date().toISOString(), customerId);
+    this.sql('UPDATE customer SET push_token = ?, os_type = ?, last_login_at = ? WHERE id = ?').run(
+      pushToken,
+      osType,
+      new Date().toISOString(),
+      customerId,
+    );
   }
 
   setPendingPhone(customerId: number, phone: string): void {
@@ -260,11 +301,16 @@ export class SandboxStore {
   /** Points an image column at a new file, drops the file it replaces, and, when the new
    * picture is one of the matched pair, the face match recorded for the old one. */
   setImage(customerId: number, column: ImageColumn, fileId: string): void {
-    const allowed: readonly ImageColumn[] = ['id_front_file', 'id_back_file', 'selfie_file', 'selfie2_file'];
+    const allowed: readonly ImageColumn[] = [
+      'id_front_file',
+      'id_back_file',
+      'selfie_file',
+      'selfie2_file',
+    ];
     if (!allowed.includes(column)) throw new Error(`not an image column: ${column}`);
-    const before = this.sql(`SELECT ${column} AS file FROM customer WHERE id = ?`).get(customerId) as
-      | { file: string | null }
-      | undefined;
+    const before = this.sql(`SELECT ${column} AS file FROM customer WHERE id = ?`).get(
+      customerId,
+    ) as { file: string | null } | undefined;
     const clearsMatch = column === 'id_front_file' || column === 'selfie_file';
     this.sql(
       `UPDATE customer SET ${column} = ?${clearsMatch ? ", confidence = ''" : ''} WHERE id = ?`,
@@ -297,7 +343,8 @@ export class SandboxStore {
   // ---- one-time codes ------------------------------------------------------------------
 
   otp(customerId: number): OtpRow | undefined {
-    return this.sql('SELECT * FROM otp WHERE customer_id = ?').get(customerId) as OtpRow | undefined;
+    return this.sql('SELECT * FROM otp WHERE customer_id = ?').get(customerId) as
+      OtpRow | undefined;
   }
 
   saveOtp(row: OtpRow): void {
@@ -314,6 +361,24 @@ export class SandboxStore {
     return this.otp(customerId)?.attempts ?? 0;
   }
 
+  /** Records a wrong one-time code and forgets those older than `keepSince`. */
+  recordOtpFailure(customerId: number, at: number, keepSince: number): void {
+    this.sql('DELETE FROM otp_failure WHERE customer_id = ? AND at <= ?').run(
+      customerId,
+      keepSince,
+    );
+    this.sql('INSERT INTO otp_failure (customer_id, at) VALUES (?, ?)').run(customerId, at);
+  }
+
+  otpFailuresSince(customerId: number, since: number): number {
+    return (
+      this.sql('SELECT COUNT(*) AS n FROM otp_failure WHERE customer_id = ? AND at > ?').get(
+        customerId,
+        since,
+      ) as { n: number }
+    ).n;
+  }
+
   deleteOtp(customerId: number): void {
     this.sql('DELETE FROM otp WHERE customer_id = ?').run(customerId);
   }
@@ -328,7 +393,10 @@ export class SandboxStore {
   }
 
   recordOtpSend(customerId: number, at: number, keepSince: number): void {
-    this.sql('DELETE FROM otp_send WHERE customer_id = ? AND sent_at <= ?').run(customerId, keepSince);
+    this.sql('DELETE FROM otp_send WHERE customer_id = ? AND sent_at <= ?').run(
+      customerId,
+      keepSince,
+    );
     this.sql('INSERT INTO otp_send (customer_id, sent_at) VALUES (?, ?)').run(customerId, at);
   }
 
@@ -343,12 +411,15 @@ export class SandboxStore {
 
   documentType(value: string): { value: string; display: string } | undefined {
     return this.sql('SELECT value, display FROM document_type WHERE value = ?').get(value) as
-      | { value: string; display: string }
-      | undefined;
+      { value: string; display: string } | undefined;
   }
 
   insertDocumentType(value: string, display: string, sort: number): void {
-    this.sql('INSERT INTO document_type (value, display, sort) VALUES (?, ?, ?)').run(value, display, sort);
+    this.sql('INSERT INTO document_type (value, display, sort) VALUES (?, ?, ?)').run(
+      value,
+      display,
+      sort,
+    );
   }
 
   insertDocument(document: {
@@ -376,15 +447,24 @@ export class SandboxStore {
     );
   }
 
+  /** Bytes of the customer's documents of one type (not the proof document). */
+  documentBytesOfType(customerId: number, typeId: string): number {
+    return (
+      this.sql(
+        `SELECT COALESCE(SUM(length(file.data)), 0) AS n FROM document JOIN file ON file.id = document.file_id
+         WHERE document.customer_id = ? AND document.type_id = ? AND document.on_verification = 0`,
+      ).get(customerId, typeId) as { n: number }
+    ).n;
+  }
+
   /** Removes the customer's earlier documents of one type (not the proof document). */
   removeDocumentsOfType(customerId: number, typeId: string): void {
     const files = this.sql(
       'SELECT file_id FROM document WHERE customer_id = ? AND type_id = ? AND on_verification = 0',
     ).all(customerId, typeId) as { file_id: string }[];
-    this.sql('DELETE FROM document WHERE customer_id = ? AND type_id = ? AND on_verification = 0').run(
-      customerId,
-      typeId,
-    );
+    this.sql(
+      'DELETE FROM document WHERE customer_id = ? AND type_id = ? AND on_verification = 0',
+    ).run(customerId, typeId);
     for (const file of files) this.deleteFile(file.file_id);
   }
 
@@ -398,7 +478,10 @@ export class SandboxStore {
   // ---- KYC -----------------------------------------------------------------------------
 
   kycTypes(): { id: string; type: string }[] {
-    return this.sql('SELECT id, type FROM kyc_type ORDER BY sort, id').all() as { id: string; type: string }[];
+    return this.sql('SELECT id, type FROM kyc_type ORDER BY sort, id').all() as {
+      id: string;
+      type: string;
+    }[];
   }
 
   kycTypeExists(id: string): boolean {
@@ -420,14 +503,22 @@ export class SandboxStore {
     return Number(
       this.sql(
         'INSERT INTO kyc_question (kyc_type_id, sort, title, question, purpose, notes) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(question.kycTypeId, question.sort, question.title, question.question, question.purpose, question.notes)
-        .lastInsertRowid,
+      ).run(
+        question.kycTypeId,
+        question.sort,
+        question.title,
+        question.question,
+        question.purpose,
+        question.notes,
+      ).lastInsertRowid,
     );
   }
 
   kycQuestionIds(kycTypeId: string): number[] {
     return (
-      this.sql('SELECT id FROM kyc_question WHERE kyc_type_id = ? ORDER BY sort, id').all(kycTypeId) as {
+      this.sql('SELECT id FROM kyc_question WHERE kyc_type_id = ? ORDER BY sort, id').all(
+        kycTypeId,
+      ) as {
         id: number;
       }[]
     ).map((row) => row.id);
@@ -461,18 +552,19 @@ export class SandboxStore {
   // ---- notifications and support ---------------------------------------------------------
 
   addNotification(customerId: number, title: string, message: string, createdAt?: string): void {
-    this.sql('INSERT INTO notification (customer_id, title, message, created_at) VALUES (?, ?, ?, ?)').run(
-      customerId,
-      title,
-      message,
-      createdAt ?? new Date().toISOString(),
-    );
+    this.sql(
+      'INSERT INTO notification (customer_id, title, message, created_at) VALUES (?, ?, ?, ?)',
+    ).run(customerId, title, message, createdAt ?? new Date().toISOString());
   }
 
-  notifications(customerId: number): { title: string; message: string; created_at: string }[] {
+  /** The newest `limit` notifications, newest first. */
+  notifications(
+    customerId: number,
+    limit = 200,
+  ): { title: string; message: string; created_at: string }[] {
     return this.sql(
-      'SELECT title, message, created_at FROM notification WHERE customer_id = ? ORDER BY created_at DESC, id DESC',
-    ).all(customerId) as { title: string; message: string; created_at: string }[];
+      'SELECT title, message, created_at FROM notification WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+    ).all(customerId, limit) as { title: string; message: string; created_at: string }[];
   }
 
   insertSupportRequest(request: {

@@ -2,6 +2,9 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { MAX_PICTURE_PIXELS } from '../media';
+import { type GateTicket, JobGate } from './gate';
+
 /* The node-wasm build of face-api: its main entry wants tfjs-node, which downloads a binary
    when installed. Its typings are those of the package. */
 import type * as FaceApi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
@@ -14,8 +17,22 @@ export type DescribedFace = {
   descriptor: Float32Array;
 };
 
-/** Decoded picture, three bytes per pixel. */
-export type RgbPicture = { data: Buffer; width: number; height: number };
+/**
+ * Decoded picture, three bytes per pixel. `scale` is the size of the picture as sent divided
+ * by the decoded size (1 unless the decode shrank it).
+ */
+export type RgbPicture = { data: Buffer; width: number; height: number; scale?: number };
+
+/**
+ * Longest side a picture is decoded at. The detector looks at 320 pixels and the descriptor
+ * at 150; a larger camera picture is shrunk while it is decoded (JPEG shrink-on-load), so
+ * that a 12-megapixel picture costs what a 2-megapixel one does.
+ */
+export const MAX_DECODE_SIDE = 1600;
+
+/** Face jobs (decode and describe) run one at a time; this many more may wait. */
+export const FACE_MAX_ACTIVE = 1;
+export const FACE_MAX_QUEUED = 8;
 
 /**
  * Detector settings measured on the fixtures (see bench/face-detect.bench.ts). An input of
@@ -48,24 +65,37 @@ export function descriptorDistance(a: Float32Array, b: Float32Array): number {
   return Math.sqrt(sum);
 }
 
-/** Decodes a JPEG picture into RGB pixels. */
+/** Decodes a JPEG picture into RGB pixels, at most `MAX_DECODE_SIDE` on its longer side. */
 export async function decodeJpeg(bytes: Buffer): Promise<RgbPicture> {
-  const { data, info } = await sharp(bytes, { failOn: 'error' })
+  const options = { failOn: 'error', limitInputPixels: MAX_PICTURE_PIXELS } as const;
+  const meta = await sharp(bytes, options).metadata();
+  // Orientations 5 to 8 turn the picture a quarter.
+  const sentWidth = (meta.orientation ?? 1) >= 5 ? meta.height : meta.width;
+  const { data, info } = await sharp(bytes, options)
     .rotate() // honour the EXIF orientation of camera pictures
+    .resize({
+      width: MAX_DECODE_SIDE,
+      height: MAX_DECODE_SIDE,
+      fit: 'inside',
+      withoutEnlargement: true,
+    })
     .removeAlpha()
     .toColourspace('srgb')
     .raw()
     .toBuffer({ resolveWithObject: true });
-  return { data, width: info.width, height: info.height };
+  const scale = sentWidth ? sentWidth / info.width : 1;
+  return { data, width: info.width, height: info.height, scale };
 }
 
 /**
  * Face detection and 128-value descriptors with face-api on the wasm backend. Models are
- * loaded once per process; calls are run one at a time, since the backend is
- * single-threaded and interleaving them only adds memory.
+ * loaded once per process; calls (decode included) pass through one `JobGate`: one at a
+ * time, since the backend is single-threaded and interleaving them only adds memory, with
+ * a bounded queue behind it.
  */
 export class FaceEngine {
-  private queue: Promise<unknown> = Promise.resolve();
+  /** Every face job of the process passes here; see `JobGate`. */
+  readonly gate = new JobGate(FACE_MAX_ACTIVE, FACE_MAX_QUEUED);
 
   private constructor(private readonly api: typeof FaceApi) {}
 
@@ -93,7 +123,10 @@ export class FaceEngine {
     // A plain directory: the wasm loader reads it from disk (no fetch).
     wasm.setWasmPaths(`${wasmDir}${path.sep}`);
     // face-api's bundled typings leave out the engine functions of tfjs.
-    const engine = api.tf as unknown as { setBackend(name: string): Promise<boolean>; ready(): Promise<void> };
+    const engine = api.tf as unknown as {
+      setBackend(name: string): Promise<boolean>;
+      ready(): Promise<void>;
+    };
     if (!(await engine.setBackend('wasm'))) throw new Error('the wasm backend did not start');
     await engine.ready();
     const modelDir = path.join(
@@ -108,19 +141,25 @@ export class FaceEngine {
 
   /** Faces on a decoded picture, largest first, each with its descriptor. */
   describe(picture: RgbPicture): Promise<DescribedFace[]> {
-    const run = this.queue.then(() => this.describeNow(picture));
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.gate.run(() => this.describeNow(picture));
   }
 
-  /** Decodes a JPEG picture and describes its faces. */
-  async describeJpeg(bytes: Buffer): Promise<DescribedFace[]> {
-    return this.describe(await decodeJpeg(bytes));
+  /**
+   * Decodes a JPEG picture and describes its faces, in the gate (or with a place reserved
+   * in it); refuses with `FaceBusyError` when the gate is full.
+   */
+  describeJpeg(bytes: Buffer, ticket?: GateTicket): Promise<DescribedFace[]> {
+    const job = async () => this.describeNow(await decodeJpeg(bytes));
+    return ticket ? ticket.run(job) : this.gate.run(job);
   }
 
   private async describeNow(picture: RgbPicture): Promise<DescribedFace[]> {
     const { tf } = this.api;
-    const pixels = new Uint8Array(picture.data.buffer, picture.data.byteOffset, picture.data.length);
+    const pixels = new Uint8Array(
+      picture.data.buffer,
+      picture.data.byteOffset,
+      picture.data.length,
+    );
     const tensor = tf.tensor3d(pixels, [picture.height, picture.width, 3], 'int32');
     try {
       const results = await this.api
@@ -136,12 +175,13 @@ export class FaceEngine {
       return results
         .map((result) => {
           const { box, score } = result.detection;
+          const scale = picture.scale ?? 1;
           return {
             box: {
-              top: Math.max(0, Math.round(box.top)),
-              left: Math.max(0, Math.round(box.left)),
-              width: Math.round(box.width),
-              height: Math.round(box.height),
+              top: Math.max(0, Math.round(box.top * scale)),
+              left: Math.max(0, Math.round(box.left * scale)),
+              width: Math.round(box.width * scale),
+              height: Math.round(box.height * scale),
             },
             score,
             descriptor: result.descriptor,

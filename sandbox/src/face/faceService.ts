@@ -60,6 +60,8 @@ export type FaceErrorCode =
   | 'InvalidImageSize'
   | 'FaceNotFound'
   | 'NotFound'
+  | 'Forbidden'
+  | 'RateLimitExceeded'
   | 'InternalServerError';
 
 export function sendFaceError(
@@ -92,7 +94,12 @@ export async function handleFaceRequest(
   url: URL,
   deps: FaceServiceDeps,
 ): Promise<void> {
-  const operation = url.pathname === '/face/v1.0/detect' ? 'detect' : url.pathname === '/face/v1.0/verify' ? 'verify' : undefined;
+  const operation =
+    url.pathname === '/face/v1.0/detect'
+      ? 'detect'
+      : url.pathname === '/face/v1.0/verify'
+        ? 'verify'
+        : undefined;
   if (!operation) {
     sendFaceError(res, 404, 'NotFound', 'Resource not found.');
     return;
@@ -137,36 +144,51 @@ async function detect(
     sendFaceError(res, 400, 'BadArgument', 'Content-Type must be application/octet-stream.');
     return;
   }
-  let body: Buffer;
-  try {
-    body = await readBody(req, MAX_DETECT_BYTES);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) {
-      res.setHeader('Connection', 'close');
-      sendFaceError(res, 400, 'InvalidImageSize', 'Image size is too big (at most 6 MB).');
-      return;
-    }
-    throw error;
-  }
-  if (body.length === 0) {
-    sendFaceError(res, 400, 'InvalidImageSize', 'Image size is too small (the body is empty).');
-    return;
-  }
-  const check = await checkJpeg(body);
-  if (!check.ok) {
-    if (check.reason === 'too-large') {
-      sendFaceError(res, 400, 'InvalidImageSize', 'Image dimensions are too large.');
-    } else {
-      sendFaceError(res, 400, 'InvalidImage', 'Decoding error: the body is not a JPEG picture.');
-    }
+  // A place among the detections in flight, taken before the body is read: beyond the
+  // queue, the request is refused without reading it.
+  const ticket = deps.engine.gate.reserve();
+  if (!ticket) {
+    req.resume();
+    res.setHeader('Retry-After', '1');
+    res.setHeader('Connection', 'close');
+    sendFaceError(res, 429, 'RateLimitExceeded', 'Rate limit is exceeded. Try again in 1 second.');
     return;
   }
   let faces: DescribedFace[];
   try {
-    faces = await deps.engine.describeJpeg(body);
-  } catch {
-    sendFaceError(res, 400, 'InvalidImage', 'Decoding error: the picture cannot be read.');
-    return;
+    let body: Buffer;
+    try {
+      body = await readBody(req, MAX_DETECT_BYTES);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) {
+        res.setHeader('Connection', 'close');
+        sendFaceError(res, 400, 'InvalidImageSize', 'Image size is too big (at most 6 MB).');
+        return;
+      }
+      throw error;
+    }
+    if (body.length === 0) {
+      sendFaceError(res, 400, 'InvalidImageSize', 'Image size is too small (the body is empty).');
+      return;
+    }
+    // Truncated, undecodable and over-size pictures are refused here, before any decoding.
+    const check = await checkJpeg(body);
+    if (!check.ok) {
+      if (check.reason === 'too-large') {
+        sendFaceError(res, 400, 'InvalidImageSize', 'Image dimensions are too large.');
+      } else {
+        sendFaceError(res, 400, 'InvalidImage', 'Decoding error: the body is not a JPEG picture.');
+      }
+      return;
+    }
+    try {
+      faces = await deps.engine.describeJpeg(body, ticket);
+    } catch {
+      sendFaceError(res, 400, 'InvalidImage', 'Decoding error: the picture cannot be read.');
+      return;
+    }
+  } finally {
+    ticket.release();
   }
   const returnFaceId = url.searchParams.get('returnFaceId') !== 'false';
   const returnModel = url.searchParams.get('returnRecognitionModel') === 'true';
@@ -181,7 +203,11 @@ async function detect(
   );
 }
 
-async function verify(req: IncomingMessage, res: ServerResponse, deps: FaceServiceDeps): Promise<void> {
+async function verify(
+  req: IncomingMessage,
+  res: ServerResponse,
+  deps: FaceServiceDeps,
+): Promise<void> {
   let parsed: unknown;
   try {
     parsed = JSON.parse((await readBody(req, MAX_VERIFY_BYTES)).toString('utf8'));
@@ -190,7 +216,10 @@ async function verify(req: IncomingMessage, res: ServerResponse, deps: FaceServi
     sendFaceError(res, 400, 'BadArgument', 'The request body is not a JSON object.');
     return;
   }
-  const body = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<string, unknown>;
+  const body = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<
+    string,
+    unknown
+  >;
   const { faceId1, faceId2 } = body;
   if (typeof faceId1 !== 'string' || typeof faceId2 !== 'string' || !faceId1 || !faceId2) {
     sendFaceError(res, 400, 'BadArgument', 'faceId1 and faceId2 must both be given as texts.');

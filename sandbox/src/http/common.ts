@@ -13,42 +13,73 @@ export class BodyTooLargeError extends Error {
  * Reads a request body of at most `limit` bytes. A declared Content-Length above the
  * limit is refused before anything is read; a body that grows past it while streaming
  * is refused as soon as it does, so an over-size body is never held whole in memory.
+ *
+ * With `refine`, the limit can be lowered once the first `PEEK_BYTES` of the body (or all
+ * of it, when shorter) have arrived: `refine` sees them and returns the limit for the rest.
+ * The error then carries the lowered limit.
  */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = req.headers['content-length'];
-  if (declared !== undefined && Number(declared) > limit) {
+export function readBody(
+  req: IncomingMessage,
+  limit: number,
+  refine?: (head: Buffer) => number,
+): Promise<Buffer> {
+  const declaredText = req.headers['content-length'];
+  const declared = declaredText === undefined ? undefined : Number(declaredText);
+  if (declared !== undefined && declared > limit) {
     return Promise.reject(new BodyTooLargeError(limit));
   }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let done = false;
+    let current = limit;
+    let refined = refine === undefined;
     const finish = (error: Error | undefined) => {
       if (done) return;
       done = true;
       req.off('data', onData);
       req.off('end', onEnd);
       req.off('error', onError);
-      if (error) reject(error);
-      else resolve(Buffer.concat(chunks, size));
-    };
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
+      if (error) {
         chunks.length = 0;
         req.pause();
-        finish(new BodyTooLargeError(limit));
+        reject(error);
+      } else resolve(Buffer.concat(chunks, size));
+    };
+    const applyRefine = () => {
+      refined = true;
+      const head = Buffer.concat(chunks, size).subarray(0, PEEK_BYTES);
+      current = Math.min(limit, refine!(head));
+    };
+    const overLimit = () => size > current || (declared !== undefined && declared > current);
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > current) {
+        finish(new BodyTooLargeError(current));
         return;
       }
       chunks.push(chunk);
+      if (!refined && size >= PEEK_BYTES) {
+        applyRefine();
+        if (overLimit()) finish(new BodyTooLargeError(current));
+      }
     };
-    const onEnd = () => finish(undefined);
+    const onEnd = () => {
+      if (!refined) {
+        applyRefine();
+        if (overLimit()) return finish(new BodyTooLargeError(current));
+      }
+      finish(undefined);
+    };
     const onError = (error: Error) => finish(error);
     req.on('data', onData);
     req.on('end', onEnd);
     req.on('error', onError);
   });
 }
+
+/** How much of a body `readBody` hands to its `refine` callback. */
+export const PEEK_BYTES = 8 * 1024;
 
 /**
  * Sends a reply to a request whose body will not be read to its end, and closes the
@@ -96,34 +127,45 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return plain === '::1' || /^127(\.\d{1,3}){3}$/.test(plain);
 }
 
-/** The Origin header when it names a page served from this machine, else undefined. */
-export function loopbackOrigin(req: IncomingMessage): string | undefined {
-  const origin = req.headers.origin;
-  if (typeof origin !== 'string') return undefined;
-  try {
-    const url = new URL(origin);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-    if (url.origin !== origin) return undefined;
-    return isLoopbackHost(url.hostname) ? origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 const CORS_ALLOWED_HEADERS = 'Content-Type, Ocp-Apim-Subscription-Key, SOAPAction';
 
-/** Adds the CORS headers for a loopback origin; other origins get none. */
-export function applyCors(req: IncomingMessage, res: ServerResponse): void {
+/** The Origin header exactly as sent, or undefined when there is none. */
+export function originOf(req: IncomingMessage): string | undefined {
+  const origin = req.headers.origin;
+  return typeof origin === 'string' ? origin : undefined;
+}
+
+/**
+ * Adds the CORS headers when the request's Origin is one of `allowed`; any other origin,
+ * loopback or not, gets none.
+ */
+export function applyCors(
+  req: IncomingMessage,
+  res: ServerResponse,
+  allowed: (origin: string) => boolean,
+): void {
   res.setHeader('Vary', 'Origin');
-  const origin = loopbackOrigin(req);
-  if (!origin) return;
+  const origin = originOf(req);
+  if (origin === undefined || !allowed(origin)) return;
   res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', CORS_ALLOWED_HEADERS);
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
-const HOST_HEADER = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+/** The origin (scheme://host[:port]) of an address, or undefined when it has none. */
+export function normaliseOrigin(text: string): string | undefined {
+  try {
+    const url = new URL(text);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    return url.origin;
+  } catch {
+    return undefined;
+  }
+}
+
+const HOST_HEADER =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** The request's Host header when it is a plain host[:port], else undefined. */
 export function safeHostHeader(req: IncomingMessage): string | undefined {

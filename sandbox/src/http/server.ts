@@ -5,18 +5,21 @@ import path from 'node:path';
 import type { SandboxStore } from '../db/store';
 import type { FaceEngine } from '../face/engine';
 import { type FaceRegistry, handleFaceRequest, sendFaceError } from '../face/faceService';
+import { FaceBusyError } from '../face/gate';
 import type { Outbox } from '../outbox';
-import type { ResolvedOptions } from '../settings';
-import { OPERATION_BY_NAME } from '../soap/catalogue';
-import { type AttemptThrottle, HANDLERS } from '../soap/operations';
+import { OPERATION_BODY_BYTES, type ResolvedOptions } from '../settings';
+import { OPERATION_BY_NAME, UPLOAD_OPERATIONS } from '../soap/catalogue';
+import { HANDLERS, type LoginGuard } from '../soap/operations';
 import { faultEnvelope, replyEnvelope } from '../soap/replies';
-import { EnvelopeError, parseRequest } from '../soap/request';
+import { EnvelopeError, decodeRequestText, parseRequest, peekOperation } from '../soap/request';
 import { buildWsdl } from '../soap/wsdl';
 import {
   BodyTooLargeError,
   applyCors,
   hostAllowed,
   isLoopbackAddress,
+  normaliseOrigin,
+  originOf,
   readBody,
   safeHostHeader,
   send,
@@ -30,12 +33,38 @@ export type SandboxServices = {
   engine: FaceEngine;
   registry: FaceRegistry;
   outbox: Outbox;
-  loginThrottle: AttemptThrottle;
+  loginThrottle: LoginGuard;
   /** True while the server listens on a loopback address only. */
   loopbackOnly: boolean;
   /** host:port the server listens on, for links when the request names no usable host. */
   listenAuthority(): string;
+  /** The port the server listens on. */
+  listenPort(): number;
 };
+
+/**
+ * The origins of the sandbox itself: the loopback names with its port (when it listens on
+ * loopback), the address it listens on, and the public address when one is set.
+ */
+export function ownOrigins(services: SandboxServices): Set<string> {
+  const port = services.listenPort();
+  const origins = new Set<string>([`http://${services.listenAuthority()}`]);
+  if (services.loopbackOnly) {
+    for (const host of ['127.0.0.1', 'localhost', '[::1]']) origins.add(`http://${host}:${port}`);
+  }
+  const publicOrigin = services.options.publicUrl && normaliseOrigin(services.options.publicUrl);
+  if (publicOrigin) origins.add(publicOrigin);
+  return origins;
+}
+
+function isOwnOrigin(origin: string, services: SandboxServices): boolean {
+  return ownOrigins(services).has(origin);
+}
+
+/** Origins that browsers may call the services from: the sandbox's own and the allowed ones. */
+function isAllowedOrigin(origin: string, services: SandboxServices): boolean {
+  return isOwnOrigin(origin, services) || services.options.allowedOrigins.includes(origin);
+}
 
 const XML = 'text/xml; charset=utf-8';
 
@@ -82,7 +111,7 @@ export function createRequestHandler(services: SandboxServices) {
     route(req, res, services)
       .catch((error: unknown) => {
         services.options.log(
-          `error while answering ${req.method} ${pathOf(req)}: ${(error as Error).message}`,
+          `error while answering ${req.method} ${loggedPath(pathOf(req))}: ${(error as Error).message}`,
         );
         if (!res.headersSent) {
           if (pathOf(req).startsWith('/face/')) {
@@ -97,12 +126,25 @@ export function createRequestHandler(services: SandboxServices) {
       .finally(() => {
         if (!pathOf(req).startsWith('/soap')) {
           services.options.log(
-            `${req.method} ${pathOf(req)} ${res.statusCode} ${Date.now() - started} ms`,
+            `${req.method} ${loggedPath(pathOf(req))} ${res.statusCode} ${Date.now() - started} ms`,
           );
         }
       });
   };
 }
+
+/**
+ * A path as the request log shows it: a file address is the only protection of the file it
+ * names, so only the first characters of its id are written.
+ */
+export function loggedPath(pathname: string): string {
+  if (!pathname.startsWith('/files/')) return pathname.slice(0, 200);
+  const id = pathname.slice('/files/'.length);
+  return `/files/${id.slice(0, FILE_ID_SHOWN)}${id.length > FILE_ID_SHOWN ? '…' : ''}`;
+}
+
+/** Characters of a file id that the log shows. */
+const FILE_ID_SHOWN = 4;
 
 function pathOf(req: IncomingMessage): string {
   try {
@@ -117,7 +159,7 @@ async function route(
   res: ServerResponse,
   services: SandboxServices,
 ): Promise<void> {
-  applyCors(req, res);
+  applyCors(req, res, (origin) => isAllowedOrigin(origin, services));
   let url: URL;
   try {
     url = new URL(req.url ?? '/', 'http://sandbox');
@@ -139,6 +181,24 @@ async function route(
     return;
   }
   const { pathname } = url;
+  const origin = originOf(req);
+  if (req.method === 'POST' && origin !== undefined && !isAllowedOrigin(origin, services)) {
+    // A page of another site, through the customer's browser: it may not write anything.
+    req.resume();
+    services.options.log(`${req.method} ${loggedPath(pathname)} refused: origin not allowed`);
+    if (pathname.startsWith('/face/')) {
+      res.setHeader('Connection', 'close');
+      sendFaceError(res, 403, 'Forbidden', 'Requests from this origin are not allowed.');
+    } else {
+      sendAndClose(
+        res,
+        403,
+        XML,
+        faultEnvelope('soap:Client', 'Requests from this origin are not allowed.'),
+      );
+    }
+    return;
+  }
   if (pathname === '/soap') {
     if (req.method === 'POST') return handleSoap(req, res, services);
     if (
@@ -169,7 +229,9 @@ async function route(
   if (
     pathname === '/sandbox/outbox' &&
     services.loopbackOnly &&
-    isLoopbackAddress(req.socket.remoteAddress)
+    isLoopbackAddress(req.socket.remoteAddress) &&
+    // The command line sends no Origin; a page may read the codes only on the sandbox's own.
+    (origin === undefined || isOwnOrigin(origin, services))
   ) {
     sendJson(res, 200, services.outbox.list());
     return;
@@ -179,6 +241,42 @@ async function route(
   send(res, 404, 'text/plain; charset=utf-8', 'Not found');
 }
 
+/** The limit of a request body for the operation with this name. */
+function bodyLimitOf(operation: string, options: ResolvedOptions): number {
+  return UPLOAD_OPERATIONS.has(operation)
+    ? options.maxBodyBytes
+    : Math.min(options.maxBodyBytes, OPERATION_BODY_BYTES);
+}
+
+function refuseTooLarge(res: ServerResponse, options: ResolvedOptions, limit: number): void {
+  options.log(`POST /soap refused: body over ${limit} bytes`);
+  sendAndClose(
+    res,
+    413,
+    XML,
+    faultEnvelope('soap:Client', `The request body is larger than ${limit} bytes.`),
+  );
+}
+
+/** SOAP 1.1 requests come as text/xml, in UTF-8 (the charset may be left out). */
+function soapContentTypeProblem(req: IncomingMessage): string | undefined {
+  const header = req.headers['content-type'];
+  if (typeof header !== 'string') return 'The request has no Content-Type; send text/xml.';
+  const [type, ...parameters] = header.split(';').map((part) => part.trim());
+  if (type.toLowerCase() !== 'text/xml') {
+    return 'The Content-Type must be text/xml for a SOAP 1.1 request.';
+  }
+  for (const parameter of parameters) {
+    const [name, value = ''] = parameter.split('=').map((part) => part.trim());
+    if (name.toLowerCase() !== 'charset') continue;
+    const charset = value.replace(/^"(.*)"$/, '$1').toLowerCase();
+    if (charset !== 'utf-8' && charset !== 'utf8') {
+      return 'The request must be encoded in UTF-8.';
+    }
+  }
+  return undefined;
+}
+
 async function handleSoap(
   req: IncomingMessage,
   res: ServerResponse,
@@ -186,28 +284,29 @@ async function handleSoap(
 ): Promise<void> {
   const { options } = services;
   const started = Date.now();
+  const typeProblem = soapContentTypeProblem(req);
+  if (typeProblem) {
+    req.resume();
+    options.log(`POST /soap refused: ${typeProblem}`);
+    sendAndClose(res, 415, XML, faultEnvelope('soap:Client', typeProblem));
+    return;
+  }
   let body: Buffer;
   try {
-    body = await readBody(req, options.maxBodyBytes);
+    // The operation decides the limit: its name is read from the first bytes of the body.
+    body = await readBody(req, options.maxBodyBytes, (head) =>
+      bodyLimitOf(peekOperation(head.toString('latin1')), options),
+    );
   } catch (error) {
     if (error instanceof BodyTooLargeError) {
-      options.log(`POST /soap refused: body over ${options.maxBodyBytes} bytes`);
-      sendAndClose(
-        res,
-        413,
-        XML,
-        faultEnvelope(
-          'soap:Client',
-          `The request body is larger than ${options.maxBodyBytes} bytes.`,
-        ),
-      );
+      refuseTooLarge(res, options, error.limit);
       return;
     }
     throw error;
   }
   let parsed;
   try {
-    parsed = parseRequest(body.toString('utf8'));
+    parsed = parseRequest(decodeRequestText(body));
   } catch (error) {
     if (!(error instanceof EnvelopeError)) throw error;
     options.log(`POST /soap fault: ${error.message}`);
@@ -217,6 +316,13 @@ async function handleSoap(
       XML,
       faultEnvelope(error.versionMismatch ? 'soap:VersionMismatch' : 'soap:Client', error.message),
     );
+    return;
+  }
+  // The first bytes named another operation than the body holds (a comment, a CDATA
+  // section): the limit of the operation itself applies.
+  const limit = bodyLimitOf(parsed.operation, options);
+  if (body.length > limit) {
+    refuseTooLarge(res, options, limit);
     return;
   }
   const operation = OPERATION_BY_NAME.get(parsed.operation);
@@ -244,6 +350,17 @@ async function handleSoap(
       now: options.now,
     });
   } catch (error) {
+    if (error instanceof FaceBusyError) {
+      options.log(`POST /soap ${operation.name} refused: the face checks are busy`);
+      res.setHeader('Retry-After', '1');
+      send(
+        res,
+        503,
+        XML,
+        faultEnvelope('soap:Server', 'The service is busy. Please try again in a moment.'),
+      );
+      return;
+    }
     options.log(`POST /soap ${operation.name} failed: ${(error as Error).message}`);
     send(
       res,

@@ -117,6 +117,13 @@ export const OPERATIONS: readonly OperationSpec[] = [
   },
 ];
 
+/** The operations that carry files; only these get the upload body limit. */
+export const UPLOAD_OPERATIONS: ReadonlySet<string> = new Set([
+  'CUSTOMER_IMG_BASE64',
+  'SAVE_DOCUMENT',
+  'SAVE_DOC_ON_VERIFICATION',
+]);
+
 export const OPERATION_BY_NAME: ReadonlyMap<string, OperationSpec> = new Map(
   OPERATIONS.map((operation) => [operation.name, operation]),
 );

@@ -20,7 +20,7 @@ export type OperationContext = {
   fileUrl(id: string): string;
   /** Peer address, for the login throttle. */
   remoteAddress: string;
-  loginThrottle: AttemptThrottle;
+  loginThrottle: LoginGuard;
   now(): number;
 };
 
@@ -32,8 +32,32 @@ export const OTP_LIFETIME_MS = 5 * 60 * 1000;
 export const OTP_MAX_ATTEMPTS = 5;
 export const OTP_SEND_WINDOW_MS = 15 * 60 * 1000;
 export const OTP_MAX_SENDS_PER_WINDOW = 5;
+/** Wrong one-time codes a customer may enter in a day, over all codes. */
+export const OTP_MAX_WRONG_PER_DAY = 10;
+export const OTP_WRONG_WINDOW_MS = 24 * 60 * 60 * 1000;
 export const LOGIN_FAILURE_WINDOW_MS = 10 * 60 * 1000;
+/** Wrong security codes from one address in the window, before it is slowed down. */
 export const LOGIN_MAX_FAILURES = 20;
+/** Wrong security codes from all addresses together in the window, before all are slowed. */
+export const LOGIN_MAX_FAILURES_GLOBAL = 100;
+/** While an address is over its budget, one code from it is looked at this often. */
+export const LOGIN_BLOCKED_RETRY_MS = 30 * 1000;
+/** While all addresses are over the global budget, one code is looked at this often. */
+export const LOGIN_GLOBAL_RETRY_MS = 5 * 1000;
+/**
+ * Descriptor distance under which two pictures are one photograph with the same pixels (the
+ * file rewritten, its metadata changed). The descriptor is noisy: the same photograph
+ * re-encoded at another JPEG quality already lies at about 0.1, as far as a second
+ * photograph of the same person (0.1 to 0.35 in the fixtures), so only a copy is caught.
+ */
+export const SAME_PICTURE_DISTANCE = 0.02;
+/** Bytes of files one customer may keep (pictures and documents together). */
+export const CUSTOMER_QUOTA_BYTES = 64 * 1024 * 1024;
+/** Documents one customer may keep; the listing shows them all. */
+export const CUSTOMER_MAX_DOCUMENTS = 200;
+/** Alerts in the listing, newest first; older ones are kept but not listed. */
+export const NOTIFICATIONS_LISTED = 200;
+export const QUOTA_CODE = '7';
 /** Confidence from which the sandbox accepts a selfie as the document's face. */
 export const MATCH_THRESHOLD = 0.5;
 
@@ -64,11 +88,60 @@ export class AttemptThrottle {
   }
 }
 
+/**
+ * The login throttle: a budget of wrong codes per address and one for all addresses
+ * together, in a sliding window. An address (or everyone, for the global budget) over its
+ * budget is not shut out: one code is still looked at every `LOGIN_BLOCKED_RETRY_MS`
+ * (`LOGIN_GLOBAL_RETRY_MS`), so that another customer behind the same address gets in with
+ * the right code by trying again a little later, while guessing is slowed to that pace.
+ * Codes that are not looked at cost no hashing.
+ */
+export class LoginGuard {
+  private readonly perAddress = new AttemptThrottle(LOGIN_FAILURE_WINDOW_MS, LOGIN_MAX_FAILURES);
+  private readonly everyone = new AttemptThrottle(
+    LOGIN_FAILURE_WINDOW_MS,
+    LOGIN_MAX_FAILURES_GLOBAL,
+  );
+  /** When a blocked address last had a code looked at (or was blocked). */
+  private readonly lastLook = new Map<string, number>();
+  private lastGlobalLook = -Infinity;
+
+  /** Whether a code from `address` is looked at now. */
+  admit(address: string, now: number): boolean {
+    const globalBlocked = this.everyone.blocked('', now);
+    if (globalBlocked && now - this.lastGlobalLook < LOGIN_GLOBAL_RETRY_MS) return false;
+    if (this.perAddress.blocked(address, now)) {
+      const last = this.lastLook.get(address) ?? -Infinity;
+      if (now - last < LOGIN_BLOCKED_RETRY_MS) return false;
+      this.lastLook.set(address, now);
+    } else {
+      this.lastLook.delete(address);
+    }
+    if (globalBlocked) this.lastGlobalLook = now;
+    return true;
+  }
+
+  fail(address: string, now: number): void {
+    const addressWasBlocked = this.perAddress.blocked(address, now);
+    const everyoneWasBlocked = this.everyone.blocked('', now);
+    this.perAddress.fail(address, now);
+    this.everyone.fail('', now);
+    // The slow pace starts with the failure that crosses a budget.
+    if (!addressWasBlocked && this.perAddress.blocked(address, now))
+      this.lastLook.set(address, now);
+    if (!everyoneWasBlocked && this.everyone.blocked('', now)) this.lastGlobalLook = now;
+  }
+}
+
 // ---- texts of the replies -------------------------------------------------------------------
 
 export const MESSAGES = {
   ok: 'Success',
   notRecognised: 'Customer not recognised. Please sign in again.',
+  accountSuspended: 'Your account is suspended. Please contact support.',
+  underReview: 'Your verification is under review. You will be told when it is complete.',
+  needPhone: 'Please verify your mobile number first.',
+  needFinished: 'Please complete your verification first.',
   loginEmpty: 'Please enter your security code.',
   loginWrong: 'Invalid security code. Please check the code and try again.',
   loginThrottled: 'Too many attempts. Please try again later.',
@@ -80,6 +153,7 @@ export const MESSAGES = {
   otpWrong: 'The code is not correct.',
   otpExpired: 'The code has expired. Please ask for a new code.',
   otpTooManyAttempts: 'Too many wrong codes. Please ask for a new code.',
+  otpTooManyToday: 'Too many wrong codes today. Please try again tomorrow.',
   phoneVerified: 'Your mobile number has been verified.',
   imageKind: 'Unknown picture kind.',
   imageMissing: {
@@ -108,6 +182,8 @@ export const MESSAGES = {
   documentMissing: 'Please select a document to upload.',
   documentNotBase64: 'The document content is not valid Base64.',
   replaceFlag: 'isREPLACE must be 0 or 1.',
+  storageFull: 'Your storage space is full. Please contact support.',
+  tooManyDocuments: 'You have reached the limit of 200 documents. Please contact support.',
   pdfOnly: 'Only PDF documents are accepted.',
   needFaceMatch: 'Please complete the selfie match first.',
   documentSaved: 'Document uploaded successfully.',
@@ -126,7 +202,11 @@ const NOT_RECOGNISED_CODE = '1';
  * operation carries it) must belong to the same customer; anything else is undefined, so
  * no reply can hold another customer's data.
  */
-function identify(fields: RequestFields, ctx: OperationContext, withLoginId: boolean): CustomerRow | undefined {
+function identify(
+  fields: RequestFields,
+  ctx: OperationContext,
+  withLoginId: boolean,
+): CustomerRow | undefined {
   const customerGid = fields.text('CUSTOMER_GID');
   if (!customerGid) return undefined;
   const customer = ctx.store.customerByGid(customerGid);
@@ -136,6 +216,25 @@ function identify(fields: RequestFields, ctx: OperationContext, withLoginId: boo
     sameText(fields.text('AGENT_GID'), customer.agent_gid) &&
     (!withLoginId || sameText(fields.text('LOGIN_ID'), customer.app_login_id));
   return same ? customer : undefined;
+}
+
+/** Refusal of every customer-scoped operation for a customer the app keeps on LoginScreen. */
+const CLOSED_CODE = '1';
+/** Refusal of a step that the journey does not open yet. */
+export const STEP_NOT_OPEN_CODE = '6';
+
+/** Suspended ("4") and under review ("5"): the login answers, nothing else does. */
+function isClosed(customer: CustomerRow): boolean {
+  return customer.fixed_status !== null;
+}
+
+function closedMessage(customer: CustomerRow): string {
+  return customer.fixed_status === '4' ? MESSAGES.accountSuspended : MESSAGES.underReview;
+}
+
+/** The mobile number has been proven with a one-time code (or the verification is done). */
+function phoneProven(customer: CustomerRow): boolean {
+  return customer.progress === 'phone_verified' || customer.progress === 'finished';
 }
 
 function formatDate(iso: string): string {
@@ -166,7 +265,8 @@ type SendResult = 'sent' | 'too-many';
 function sendOtp(ctx: OperationContext, customer: CustomerRow, phone: string): SendResult {
   const now = ctx.now();
   const windowStart = now - OTP_SEND_WINDOW_MS;
-  if (ctx.store.otpSendsSince(customer.id, windowStart) >= OTP_MAX_SENDS_PER_WINDOW) return 'too-many';
+  if (ctx.store.otpSendsSince(customer.id, windowStart) >= OTP_MAX_SENDS_PER_WINDOW)
+    return 'too-many';
   const code = randomOtp();
   const salt = randomToken(12);
   ctx.store.transaction(() => {
@@ -195,7 +295,7 @@ const login: Handler = (fields, ctx) => {
   const columns = COLUMNS.login;
   const code = fields.text('LOGIN_ID');
   const now = ctx.now();
-  if (ctx.loginThrottle.blocked(ctx.remoteAddress, now)) {
+  if (!ctx.loginThrottle.admit(ctx.remoteAddress, now)) {
     return dataSet('1', MESSAGES.loginThrottled, columns);
   }
   if (code === '') return dataSet('1', MESSAGES.loginEmpty, columns);
@@ -247,6 +347,7 @@ const companyDetails: Handler = (_fields, ctx) => {
 const phoneVerify: Handler = (fields, ctx) => {
   const customer = identify(fields, ctx, false);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
   // Without a number (the code screen reached straight from login), resend to the number
   // the last code went to.
   const phone = fields.text('PHONE').trim() || customer.pending_phone;
@@ -258,6 +359,7 @@ const phoneVerify: Handler = (fields, ctx) => {
 const otpVerify: Handler = (fields, ctx) => {
   const customer = identify(fields, ctx, false);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
   const code = fields.text('OTP');
   if (!/^\d{4}$/.test(code)) return status('2', MESSAGES.otpFormat);
   const otp = ctx.store.otp(customer.id);
@@ -265,9 +367,14 @@ const otpVerify: Handler = (fields, ctx) => {
   if (!otp || (phone !== '' && normalisePhone(phone) !== normalisePhone(otp.phone))) {
     return status('3', MESSAGES.otpNone);
   }
+  const now = ctx.now();
+  if (ctx.store.otpFailuresSince(customer.id, now - OTP_WRONG_WINDOW_MS) >= OTP_MAX_WRONG_PER_DAY) {
+    return status('4', MESSAGES.otpTooManyToday);
+  }
   if (otp.attempts >= OTP_MAX_ATTEMPTS) return status('4', MESSAGES.otpTooManyAttempts);
-  if (otp.expires_at <= ctx.now()) return status('5', MESSAGES.otpExpired);
+  if (otp.expires_at <= now) return status('5', MESSAGES.otpExpired);
   if (!sameText(hashSecret(code, otp.salt), otp.code_hash)) {
+    ctx.store.recordOtpFailure(customer.id, now, now - OTP_WRONG_WINDOW_MS);
     const attempts = ctx.store.countOtpAttempt(customer.id);
     return attempts >= OTP_MAX_ATTEMPTS
       ? status('4', MESSAGES.otpTooManyAttempts)
@@ -276,7 +383,11 @@ const otpVerify: Handler = (fields, ctx) => {
   ctx.store.transaction(() => {
     ctx.store.deleteOtp(customer.id);
     ctx.store.markPhoneVerified(customer.id, otp.phone);
-    ctx.store.addNotification(customer.id, 'Phone verified', `Your mobile number ${otp.phone} has been verified.`);
+    ctx.store.addNotification(
+      customer.id,
+      'Phone verified',
+      `Your mobile number ${otp.phone} has been verified.`,
+    );
   });
   return status('0', MESSAGES.phoneVerified);
 };
@@ -285,6 +396,7 @@ const customerDetails: Handler = (fields, ctx) => {
   const columns = COLUMNS.customerDetails;
   const customer = identify(fields, ctx, true);
   if (!customer) return dataSet(NOT_RECOGNISED_CODE, MESSAGES.notRecognised, columns);
+  if (isClosed(customer)) return dataSet(CLOSED_CODE, closedMessage(customer), columns);
   return dataSet('0', MESSAGES.ok, columns, [
     {
       CUST_NAME: customer.name,
@@ -306,8 +418,15 @@ const customerDetails: Handler = (fields, ctx) => {
   ]);
 };
 
-const IMAGE_TARGETS: Record<'1' | '2' | '3', { columns: ImageColumn[]; kind: string; names: string[] }> = {
-  '1': { columns: ['selfie_file', 'selfie2_file'], kind: 'selfie', names: ['selfie-1.jpg', 'selfie-2.jpg'] },
+const IMAGE_TARGETS: Record<
+  '1' | '2' | '3',
+  { columns: ImageColumn[]; kind: string; names: string[] }
+> = {
+  '1': {
+    columns: ['selfie_file', 'selfie2_file'],
+    kind: 'selfie',
+    names: ['selfie-1.jpg', 'selfie-2.jpg'],
+  },
   '2': { columns: ['id_front_file'], kind: 'id_front', names: ['front.jpg'] },
   '3': { columns: ['id_back_file'], kind: 'id_back', names: ['back.jpg'] },
 };
@@ -315,9 +434,16 @@ const IMAGE_TARGETS: Record<'1' | '2' | '3', { columns: ImageColumn[]; kind: str
 const imageUpload: Handler = async (fields, ctx) => {
   const customer = identify(fields, ctx, false);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
+  if (!phoneProven(customer)) return status(STEP_NOT_OPEN_CODE, MESSAGES.needPhone);
   const pairs = fields.keyPairs;
   const key = pairs[0]?.key ?? '';
-  if (pairs.length === 0 || pairs.length > 2 || pairs.some((pair) => pair.key !== key) || !(key in IMAGE_TARGETS)) {
+  if (
+    pairs.length === 0 ||
+    pairs.length > 2 ||
+    pairs.some((pair) => pair.key !== key) ||
+    !(key in IMAGE_TARGETS)
+  ) {
     return status('2', MESSAGES.imageKind);
   }
   const kind = key as keyof typeof IMAGE_TARGETS;
@@ -329,8 +455,16 @@ const imageUpload: Handler = async (fields, ctx) => {
     const bytes = decodeBase64(text);
     if (!bytes) return status('4', MESSAGES.imageNotJpeg);
     const check = await checkJpeg(bytes);
-    if (!check.ok) return status('4', check.reason === 'too-large' ? MESSAGES.imageTooLarge : MESSAGES.imageNotJpeg);
+    if (!check.ok)
+      return status(
+        '4',
+        check.reason === 'too-large' ? MESSAGES.imageTooLarge : MESSAGES.imageNotJpeg,
+      );
     pictures.push(bytes);
+  }
+  const incoming = pictures.reduce((sum, picture) => sum + picture.length, 0);
+  if (ctx.store.storedBytes(customer.id) + incoming > CUSTOMER_QUOTA_BYTES) {
+    return status(QUOTA_CODE, MESSAGES.storageFull);
   }
   const ids = ctx.store.transaction(() =>
     target.columns.map((column, index) => {
@@ -351,6 +485,8 @@ const imageUpload: Handler = async (fields, ctx) => {
 const imageSubmit: Handler = async (fields, ctx) => {
   const customer = identify(fields, ctx, false);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
+  if (!phoneProven(customer)) return status(STEP_NOT_OPEN_CODE, MESSAGES.needPhone);
   const reportedText = fields.text('CONFIDENCE').trim();
   const reported = Number(reportedText);
   if (reportedText === '' || !Number.isFinite(reported) || reported < 0 || reported > 1) {
@@ -360,6 +496,12 @@ const imageSubmit: Handler = async (fields, ctx) => {
   if (!front) return status('3', MESSAGES.needDocumentFront);
   const selfie = customer.selfie_file ? ctx.store.getFile(customer.selfie_file) : undefined;
   if (!selfie) return status('3', MESSAGES.needSelfie);
+  const selfie2 = customer.selfie2_file ? ctx.store.getFile(customer.selfie2_file) : undefined;
+  // A selfie that is the document picture itself proves nothing about who holds the phone.
+  if (front.data.equals(selfie.data) || (selfie2 && front.data.equals(selfie2.data))) {
+    ctx.store.clearFaceMatch(customer.id, reportedText);
+    return status('5', MESSAGES.faceMismatch);
+  }
   // The confidence the app reports is recorded but not trusted: compare the pictures here.
   const [documentFaces, selfieFaces] = [
     await ctx.faces.describeJpeg(front.data),
@@ -367,17 +509,21 @@ const imageSubmit: Handler = async (fields, ctx) => {
   ];
   if (documentFaces.length === 0) return status('4', MESSAGES.noFaceOnDocument);
   if (selfieFaces.length === 0) return status('4', MESSAGES.noFaceOnSelfie);
-  const confidence = confidenceFromDistance(
-    descriptorDistance(documentFaces[0].descriptor, selfieFaces[0].descriptor),
-  );
-  if (confidence < MATCH_THRESHOLD) {
+  const distance = descriptorDistance(documentFaces[0].descriptor, selfieFaces[0].descriptor);
+  const confidence = confidenceFromDistance(distance);
+  // No second photograph comes this close: the selfie is the document picture, re-encoded.
+  if (confidence < MATCH_THRESHOLD || distance < SAME_PICTURE_DISTANCE) {
     ctx.store.clearFaceMatch(customer.id, reportedText);
     return status('5', MESSAGES.faceMismatch);
   }
   const recorded = confidence.toFixed(4);
   ctx.store.transaction(() => {
     ctx.store.recordFaceMatch(customer.id, recorded, reportedText);
-    ctx.store.addNotification(customer.id, 'Identity verified', 'Your selfie matches your identity document.');
+    ctx.store.addNotification(
+      customer.id,
+      'Identity verified',
+      'Your selfie matches your identity document.',
+    );
   });
   return status('0', MESSAGES.faceMatched, recorded);
 };
@@ -386,25 +532,63 @@ type DocumentCheck = { ok: true; bytes: Buffer; typeId: string } | { ok: false; 
 
 function checkDocument(fields: RequestFields, ctx: OperationContext): DocumentCheck {
   const typeId = fields.text('Doc_TypeID');
-  if (!ctx.store.documentType(typeId)) return { ok: false, reply: status('2', MESSAGES.docTypeUnknown) };
-  if (fields.text('Remarks') === '') return { ok: false, reply: status('2', MESSAGES.remarksMissing) };
+  if (!ctx.store.documentType(typeId))
+    return { ok: false, reply: status('2', MESSAGES.docTypeUnknown) };
+  if (fields.text('Remarks') === '')
+    return { ok: false, reply: status('2', MESSAGES.remarksMissing) };
   const name = fields.text('Doc_name');
   if (name.trim() === '') return { ok: false, reply: status('2', MESSAGES.fileNameMissing) };
   if (name.length > 255) return { ok: false, reply: status('2', MESSAGES.fileNameTooLong) };
   const content = fields.text('BASE_64');
   if (content.trim() === '') return { ok: false, reply: status('3', MESSAGES.documentMissing) };
   const bytes = decodeBase64(content);
-  if (!bytes || bytes.length === 0) return { ok: false, reply: status('3', MESSAGES.documentNotBase64) };
+  if (!bytes || bytes.length === 0)
+    return { ok: false, reply: status('3', MESSAGES.documentNotBase64) };
   return { ok: true, bytes, typeId };
+}
+
+/**
+ * Refuses a document that the customer's storage cannot take; `replacedType` names the type
+ * whose documents the new one replaces (they do not count).
+ */
+function quotaRefusal(
+  ctx: OperationContext,
+  customer: CustomerRow,
+  bytes: Buffer,
+  replacedType?: string,
+): Reply | undefined {
+  if (
+    replacedType === undefined &&
+    ctx.store.documentCount(customer.id) >= CUSTOMER_MAX_DOCUMENTS
+  ) {
+    return status(QUOTA_CODE, MESSAGES.tooManyDocuments);
+  }
+  const freed =
+    replacedType === undefined ? 0 : ctx.store.documentBytesOfType(customer.id, replacedType);
+  if (ctx.store.storedBytes(customer.id) - freed + bytes.length > CUSTOMER_QUOTA_BYTES) {
+    return status(QUOTA_CODE, MESSAGES.storageFull);
+  }
+  return undefined;
 }
 
 const saveDocument: Handler = (fields, ctx) => {
   const customer = identify(fields, ctx, true);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
+  // Documents are uploaded from the dashboard, which the journey opens at its end.
+  if (customer.progress !== 'finished') return status(STEP_NOT_OPEN_CODE, MESSAGES.needFinished);
   const replace = fields.text('isREPLACE');
-  if (replace !== '0' && replace !== '1' && replace !== '') return status('2', MESSAGES.replaceFlag);
+  if (replace !== '0' && replace !== '1' && replace !== '')
+    return status('2', MESSAGES.replaceFlag);
   const checked = checkDocument(fields, ctx);
   if (!checked.ok) return checked.reply;
+  const full = quotaRefusal(
+    ctx,
+    customer,
+    checked.bytes,
+    replace === '1' ? checked.typeId : undefined,
+  );
+  if (full) return full;
   // The file name is kept as data for display; files live in the database under random ids.
   const name = fields.text('Doc_name');
   const fileId = ctx.store.transaction(() => {
@@ -425,7 +609,11 @@ const saveDocument: Handler = (fields, ctx) => {
       fileName: name,
       onVerification: false,
     });
-    ctx.store.addNotification(customer.id, 'Document received', `Your document "${name}" has been received.`);
+    ctx.store.addNotification(
+      customer.id,
+      'Document received',
+      `Your document "${name}" has been received.`,
+    );
     return id;
   });
   return status('0', MESSAGES.documentSaved, fileId);
@@ -434,10 +622,14 @@ const saveDocument: Handler = (fields, ctx) => {
 const saveProofDocument: Handler = (fields, ctx) => {
   const customer = identify(fields, ctx, true);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
+  if (!phoneProven(customer)) return status(STEP_NOT_OPEN_CODE, MESSAGES.needPhone);
   const checked = checkDocument(fields, ctx);
   if (!checked.ok) return checked.reply;
   if (!isPdf(checked.bytes)) return status('4', MESSAGES.pdfOnly);
   if (customer.confidence === '') return status('5', MESSAGES.needFaceMatch);
+  const full = quotaRefusal(ctx, customer, checked.bytes);
+  if (full) return full;
   const name = fields.text('Doc_name');
   const fileId = ctx.store.transaction(() => {
     const id = ctx.store.insertFile({
@@ -457,7 +649,11 @@ const saveProofDocument: Handler = (fields, ctx) => {
       onVerification: true,
     });
     ctx.store.finishVerification(customer.id, id);
-    ctx.store.addNotification(customer.id, 'Verification complete', `Your proof document "${name}" has been received.`);
+    ctx.store.addNotification(
+      customer.id,
+      'Verification complete',
+      `Your proof document "${name}" has been received.`,
+    );
     return id;
   });
   return status('0', MESSAGES.verificationDone, fileId);
@@ -475,6 +671,7 @@ const documentListing: Handler = (fields, ctx) => {
   const columns = COLUMNS.documents;
   const customer = identify(fields, ctx, true);
   if (!customer) return dataSet(NOT_RECOGNISED_CODE, MESSAGES.notRecognised, columns);
+  if (isClosed(customer)) return dataSet(CLOSED_CODE, closedMessage(customer), columns);
   const rows: Row[] = ctx.store.documents(customer.id).map((document) => ({
     Doccument_type_Name: document.type_label,
     Filepath: ctx.fileUrl(document.file_id),
@@ -489,7 +686,8 @@ const notificationListing: Handler = (fields, ctx) => {
   const columns = COLUMNS.notifications;
   const customer = identify(fields, ctx, false);
   if (!customer) return dataSet(NOT_RECOGNISED_CODE, MESSAGES.notRecognised, columns);
-  const rows: Row[] = ctx.store.notifications(customer.id).map((note) => ({
+  if (isClosed(customer)) return dataSet(CLOSED_CODE, closedMessage(customer), columns);
+  const rows: Row[] = ctx.store.notifications(customer.id, NOTIFICATIONS_LISTED).map((note) => ({
     Title: note.title,
     Message: note.message,
     Date: formatDate(note.created_at),
@@ -509,6 +707,7 @@ const kycQuestionnaire: Handler = (fields, ctx) => {
   const columns = COLUMNS.kyc;
   const customer = identify(fields, ctx, true);
   if (!customer) return dataSet(NOT_RECOGNISED_CODE, MESSAGES.notRecognised, columns);
+  if (isClosed(customer)) return dataSet(CLOSED_CODE, closedMessage(customer), columns);
   const type = fields.text('KYC_DD_TYP');
   if (!ctx.store.kycTypeExists(type)) return dataSet('1', MESSAGES.kycUnknown, columns);
   const rows: Row[] = ctx.store.kycQuestionnaire(customer.id, type).map((question) => ({
@@ -524,6 +723,9 @@ const kycQuestionnaire: Handler = (fields, ctx) => {
 const support: Handler = (fields, ctx) => {
   const customer = identify(fields, ctx, false);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
+  if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
+  // The support request is sent from the dashboard, which the journey opens at its end.
+  if (customer.progress !== 'finished') return status(STEP_NOT_OPEN_CODE, MESSAGES.needFinished);
   const description = fields.text('Description');
   // Blanks alone are a description: only the empty text is refused.
   if (description === '') return status('2', MESSAGES.descriptionMissing);
@@ -539,7 +741,11 @@ const support: Handler = (fields, ctx) => {
       referenceNo: reference,
       title,
     });
-    ctx.store.addNotification(customer.id, 'Support request received', `Reference number ${reference}: ${title}`);
+    ctx.store.addNotification(
+      customer.id,
+      'Support request received',
+      `Reference number ${reference}: ${title}`,
+    );
   });
   return status('0', `Your request has been received. Reference number ${reference}.`, reference);
 };

@@ -50,7 +50,8 @@ export function status(code: string, message: string, id = ''): StatusReply {
 /** Element names of the status layout, in order. */
 export const STATUS_FIELDS = ['Status', 'Id', 'Message'] as const;
 
-const NAME_START = /[A-Za-z_\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u02FF\u0370-\u037D\u037F-\u1FFF\u200C\u200D\u2070-\u218F\u2C00-\u2FEF\u3001-\uD7FF\uF900-\uFDCF\uFDF0-\uFFFD]/;
+const NAME_START =
+  /[A-Za-z_\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u02FF\u0370-\u037D\u037F-\u1FFF\u200C\u200D\u2070-\u218F\u2C00-\u2FEF\u3001-\uD7FF\uF900-\uFDCF\uFDF0-\uFFFD]/;
 const NAME_CHAR = /[-.0-9\u00B7\u0300-\u036F\u203F\u2040]/;
 
 function hex4(code: number): string {
@@ -70,7 +71,9 @@ export function encodeColumnName(name: string): string {
     const rest = chars.slice(index).join('');
     if (char === '_' && /^_x[0-9A-Fa-f]{4}_/.test(rest)) {
       out += '_x005F_';
-    } else if (index === 0 ? NAME_START.test(char) : NAME_START.test(char) || NAME_CHAR.test(char)) {
+    } else if (
+      index === 0 ? NAME_START.test(char) : NAME_START.test(char) || NAME_CHAR.test(char)
+    ) {
       out += char;
     } else if (code > 0xffff) {
       const high = Math.floor((code - 0x10000) / 0x400) + 0xd800;

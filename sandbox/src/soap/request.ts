@@ -1,7 +1,7 @@
 import { KEY_PAIR_FIELD } from './catalogue';
 import type { RequestFields } from './operations';
 import { SOAP_ENVELOPE_NS } from './replies';
-import { type XmlNode, parseXml } from './xml';
+import { type XmlNode, XmlLimitError, parseXml } from './xml';
 
 const SOAP12_ENVELOPE_NS = 'http://www.w3.org/2003/05/soap-envelope';
 
@@ -25,7 +25,9 @@ type Scope = ReadonlyMap<string, string>;
 
 function split(name: string): { prefix: string; local: string } {
   const colon = name.indexOf(':');
-  return colon === -1 ? { prefix: '', local: name } : { prefix: name.slice(0, colon), local: name.slice(colon + 1) };
+  return colon === -1
+    ? { prefix: '', local: name }
+    : { prefix: name.slice(0, colon), local: name.slice(colon + 1) };
 }
 
 /** The namespace declarations in force inside `node`, given those around it. */
@@ -47,6 +49,45 @@ function namespaceOf(node: XmlNode, scope: Scope): string {
   return ns ?? '';
 }
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+const DECLARED_ENCODING = /^\uFEFF?<\?xml\s[^>]*?\bencoding\s*=\s*(["'])([^"']*)\1/;
+
+/**
+ * The text of a request body, which must be UTF-8: invalid bytes are refused rather than
+ * stored as U+FFFD, and so is an XML declaration that names another encoding.
+ */
+export function decodeRequestText(body: Buffer): string {
+  let text: string;
+  try {
+    text = UTF8.decode(body);
+  } catch {
+    throw new EnvelopeError('the request is not valid UTF-8');
+  }
+  const declared = DECLARED_ENCODING.exec(text.slice(0, 256));
+  if (declared && !/^utf-?8$/i.test(declared[2])) {
+    throw new EnvelopeError(
+      `the request declares the encoding "${declared[2].slice(0, 40)}"; send UTF-8`,
+    );
+  }
+  return text;
+}
+
+const BODY_START = /<(?:[A-Za-z_][\w.-]*:)?Body(?:\s[^>]*)?>/;
+const FIRST_ELEMENT =
+  /^(?:\s|<!--[\s\S]*?-->|<\?[\s\S]*?\?>)*<(?:[A-Za-z_][\w.-]*:)?([A-Za-z_][\w.-]*)/;
+
+/**
+ * The local name of the operation element, read cheaply from the start of a request (the
+ * first element after the opening Body tag); "" when it is not there. Only used to choose
+ * the body limit before the body is read whole; the parse decides what the request is.
+ */
+export function peekOperation(head: string): string {
+  const body = BODY_START.exec(head);
+  if (!body) return '';
+  const element = FIRST_ELEMENT.exec(head.slice(body.index + body[0].length));
+  return element ? element[1] : '';
+}
+
 function textOf(node: XmlNode): string {
   return node.value;
 }
@@ -61,23 +102,31 @@ export function parseRequest(text: string): ParsedRequest {
   try {
     root = parseXml(text);
   } catch (error) {
+    if (error instanceof XmlLimitError) {
+      throw new EnvelopeError(`the request is refused: ${error.message}`);
+    }
     throw new EnvelopeError(`the request is not well-formed XML (${(error as Error).message})`);
   }
   const rootScope = scopeOf(root, new Map());
-  if (split(root.name).local !== 'Envelope') throw new EnvelopeError('the root element is not a SOAP Envelope');
+  if (split(root.name).local !== 'Envelope')
+    throw new EnvelopeError('the root element is not a SOAP Envelope');
   const envelopeNs = namespaceOf(root, rootScope);
   if (envelopeNs === SOAP12_ENVELOPE_NS) {
     throw new EnvelopeError('SOAP 1.2 envelopes are not supported; send SOAP 1.1', true);
   }
-  if (envelopeNs !== SOAP_ENVELOPE_NS) throw new EnvelopeError('the Envelope is not in the SOAP 1.1 namespace', true);
+  if (envelopeNs !== SOAP_ENVELOPE_NS)
+    throw new EnvelopeError('the Envelope is not in the SOAP 1.1 namespace', true);
 
   const bodies = root.children.filter(
-    (child) => split(child.name).local === 'Body' && namespaceOf(child, scopeOf(child, rootScope)) === SOAP_ENVELOPE_NS,
+    (child) =>
+      split(child.name).local === 'Body' &&
+      namespaceOf(child, scopeOf(child, rootScope)) === SOAP_ENVELOPE_NS,
   );
   if (bodies.length !== 1) throw new EnvelopeError('the Envelope must hold exactly one Body');
   const body = bodies[0];
   const bodyScope = scopeOf(body, rootScope);
-  if (body.children.length !== 1) throw new EnvelopeError('the Body must hold exactly one operation element');
+  if (body.children.length !== 1)
+    throw new EnvelopeError('the Body must hold exactly one operation element');
   const element = body.children[0];
   const elementScope = scopeOf(element, bodyScope);
 

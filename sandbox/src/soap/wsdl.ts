@@ -32,7 +32,9 @@ export function buildWsdl(namespace: string, endpoint: string): string {
   const ns = escapeXml(namespace);
   const statusType =
     `<s:complexType name="StatusReply"><s:sequence>` +
-    STATUS_FIELDS.map((f) => `<s:element minOccurs="0" maxOccurs="1" name="${f}" type="s:string"/>`).join('') +
+    STATUS_FIELDS.map(
+      (f) => `<s:element minOccurs="0" maxOccurs="1" name="${f}" type="s:string"/>`,
+    ).join('') +
     `</s:sequence></s:complexType>`;
   const keyPairTypes =
     `<s:complexType name="ArrayOfKeyPair"><s:sequence><s:element minOccurs="0" maxOccurs="unbounded" name="KeyPair" type="tns:KeyPair"/></s:sequence></s:complexType>` +

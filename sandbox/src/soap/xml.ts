@@ -4,5 +4,6 @@ export {
   escapeXml,
   escapeXmlAttribute,
   parseXml,
+  XmlLimitError,
   type XmlNode,
 } from '../../../src/services/soap/xmlNode';

@@ -9,8 +9,12 @@ import { buildEnvelope, resultElementOf, ServiceError } from './envelope';
 import type { ReplyHandler, ServiceReply } from './types';
 import { parseXml } from './xmlNode';
 
-/** The largest reply accepted, in bytes; replies of the service are far smaller. */
-export const MAX_REPLY_CHARS = 32 * 1024 * 1024;
+/**
+ * The largest reply accepted, in bytes. Replies carry links to images and documents, never
+ * their content: the largest real one, a listing of a few hundred rows, is tens of
+ * kilobytes, and a 2,000-row listing under 500 KB.
+ */
+export const MAX_REPLY_CHARS = 2 * 1024 * 1024;
 
 async function exchange(envelope: string, signal: AbortSignal): Promise<ServiceReply> {
   const response = await fetch(ServiceSettings.API, {

@@ -8,6 +8,10 @@
  * declaration, and any entity reference other than the five predefined ones and character
  * references. Nothing is ever expanded beyond that, so an entity-expansion document cannot
  * make the parse grow.
+ *
+ * It also refuses documents beyond `XML_LIMITS` (element count, nesting depth, attributes on
+ * one element), as soon as the parser reaches the element that crosses a limit, so that the
+ * tree built for a hostile document stays small whatever its size.
  */
 import { SaxesParser } from 'saxes';
 
@@ -28,6 +32,35 @@ export class XmlParseError extends Error {
     this.name = 'XmlParseError';
   }
 }
+
+/** A document that crosses one of the `XmlLimits`. */
+export class XmlLimitError extends XmlParseError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'XmlLimitError';
+  }
+}
+
+export type XmlLimits = {
+  /** Elements in the whole document. */
+  maxElements: number;
+  /** Nesting depth; the root element is at depth 1. */
+  maxDepth: number;
+  /** Attributes (namespace declarations included) on one element. */
+  maxAttributes: number;
+};
+
+/**
+ * Far above what the service's requests and replies hold, far below what costs memory: a
+ * request holds about 15 elements at depth 6; a data-set reply nests 12 deep with at most 5
+ * attributes on an element, and the largest (a listing of a few hundred rows) holds a few
+ * thousand elements. The tree of 20,000 elements takes about 6 MB of Node's heap.
+ */
+export const XML_LIMITS: Readonly<XmlLimits> = Object.freeze({
+  maxElements: 20_000,
+  maxDepth: 32,
+  maxAttributes: 32,
+});
 
 /**
  * Long runs of Base64-like character data. saxes looks at every character of a text node one
@@ -74,10 +107,12 @@ class RunMisplaced extends Error {}
 // Stands in for a run, so that the parser still sees character data where the run was.
 const RUN_MARK = 'x';
 
-function parseWithSaxes(text: string, runs: readonly Run[]): XmlNode {
+function parseWithSaxes(text: string, runs: readonly Run[], limits: XmlLimits): XmlNode {
   const parser = new SaxesParser({ position: false });
   const stack: XmlNode[] = [];
   let root: XmlNode | undefined;
+  let elements = 0;
+  let attributes = 0;
   // The run whose mark the parser has been given and whose text node it has not yet ended.
   let pendingRun: string | undefined;
   const noRunPending = (): void => {
@@ -86,6 +121,24 @@ function parseWithSaxes(text: string, runs: readonly Run[]): XmlNode {
 
   parser.on('doctype', () => {
     throw new XmlParseError('document type declarations are not accepted');
+  });
+  // Counted when the parser has read an element's name, before its attributes and before
+  // any node is made for it.
+  parser.on('opentagstart', () => {
+    elements += 1;
+    attributes = 0;
+    if (elements > limits.maxElements) {
+      throw new XmlLimitError(`the document has more than ${limits.maxElements} elements`);
+    }
+    if (stack.length + 1 > limits.maxDepth) {
+      throw new XmlLimitError(`the document nests elements deeper than ${limits.maxDepth}`);
+    }
+  });
+  parser.on('attribute', () => {
+    attributes += 1;
+    if (attributes > limits.maxAttributes) {
+      throw new XmlLimitError(`an element has more than ${limits.maxAttributes} attributes`);
+    }
   });
   parser.on('opentag', (tag) => {
     noRunPending();
@@ -139,25 +192,28 @@ function parseWithSaxes(text: string, runs: readonly Run[]): XmlNode {
 
 /**
  * Parses a whole document and returns its root element. Throws `XmlParseError` for a
- * document type declaration, and an error from the parser for anything not well-formed.
+ * document type declaration, `XmlLimitError` (one of them) for a document beyond `limits`,
+ * and an error from the parser for anything not well-formed.
  */
-export function parseXml(text: string): XmlNode {
+export function parseXml(text: string, limits: Readonly<XmlLimits> = XML_LIMITS): XmlNode {
   if (typeof text !== 'string') throw new XmlParseError('document is not text');
   const runs = text.length >= LONG_RUN ? findLongRuns(text) : [];
-  if (runs.length === 0) return parseWithSaxes(text, runs);
+  if (runs.length === 0) return parseWithSaxes(text, runs, limits);
   try {
-    return parseWithSaxes(text, runs);
-  } catch {
+    return parseWithSaxes(text, runs, limits);
+  } catch (error) {
+    // A document over a limit is over it whichever way it is read.
+    if (error instanceof XmlLimitError) throw error;
     // A run inside a comment, a CDATA section or outside the root, or a document that is not
     // well-formed: the plain parse gives the exact tree or the exact error.
-    return parseWithSaxes(text, []);
+    return parseWithSaxes(text, [], limits);
   }
 }
 
 /** The parse without the long-run shortcut; the reference for tests and benchmarks. */
-export function parseXmlPlain(text: string): XmlNode {
+export function parseXmlPlain(text: string, limits: Readonly<XmlLimits> = XML_LIMITS): XmlNode {
   if (typeof text !== 'string') throw new XmlParseError('document is not text');
-  return parseWithSaxes(text, []);
+  return parseWithSaxes(text, [], limits);
 }
 
 // Markup characters, carriage return (a literal one would reach the reader as a line feed),

@@ -1,0 +1,257 @@
+/**
+ * The sandbox's peak memory under hostile requests (issue 13, items 1 and 3) against the
+ * largest legitimate upload, measured in the same run. Each case starts a fresh sandbox
+ * process the way `npm run sandbox -- start` does, waits until it is idle, sends the
+ * requests, and reads the process's peak resident set (VmHWM in /proc) when they are
+ * answered. Goal: every hostile case within 2x of the legitimate upload's peak.
+ *
+ * Run alone with `node --expose-gc --import tsx bench/sandbox-memory.bench.ts` (Linux).
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { DEMO_CUSTOMERS } from '../sandbox/src/seedData';
+import {
+  DEFAULT_MAX_BODY_BYTES,
+  DEFAULT_NAMESPACE,
+  DEFAULT_FACE_KEY,
+} from '../sandbox/src/settings';
+import { finish, goal } from './lib/measure';
+
+const ROOT = path.join(__dirname, '..');
+const MB = 1024 * 1024;
+const NS = DEFAULT_NAMESPACE;
+
+function envelope(body: string): string {
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>\n<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
+    `<soap:Body>${body}</soap:Body></soap:Envelope>`
+  );
+}
+
+type Sandbox = { child: ChildProcess; url: string };
+
+function startSandbox(): Promise<Sandbox> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(ROOT, 'sandbox/src/cli.ts'),
+      'start',
+      '--port',
+      '0',
+      '--db',
+      ':memory:',
+      '--quiet',
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Sandbox listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) resolve({ child, url: match[1] });
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`sandbox exited with ${code}: ${output}`)));
+  });
+}
+
+function stopSandbox(sandbox: Sandbox): Promise<void> {
+  return new Promise((resolve) => {
+    if (sandbox.child.exitCode !== null) return resolve();
+    sandbox.child.once('exit', () => resolve());
+    sandbox.child.kill('SIGTERM');
+  });
+}
+
+function memory(pid: number): { rss: number; peak: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (name: string) =>
+    Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0) * 1024;
+  return { rss: kb('VmRSS'), peak: kb('VmHWM') };
+}
+
+const post = (url: string, body: string) =>
+  fetch(`${url}/soap`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/xml; charset=utf-8' },
+    body,
+  }).then(
+    async (response) => `${response.status} ${(await response.text()).slice(0, 0)}`,
+    (error: Error) => `failed ${error.message}`,
+  );
+
+async function loginIds(url: string): Promise<Record<string, string>> {
+  const code = DEMO_CUSTOMERS.find((customer) => customer.key === 'verified')!.securityCode;
+  const response = await fetch(`${url}/soap`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/xml; charset=utf-8' },
+    body: envelope(
+      `<CUSTOMER_LOGIN_ID_CHECK xmlns="${NS}"><LOGIN_ID>${code}</LOGIN_ID><FCM_TOKEN/><OS_TYPE/></CUSTOMER_LOGIN_ID_CHECK>`,
+    ),
+  });
+  const text = await response.text();
+  const field = (name: string) => new RegExp(`<${name}>([^<]*)</${name}>`).exec(text)?.[1] ?? '';
+  return {
+    LOGIN_ID: field('APP_LOGIN_ID'),
+    CUSTOMER_GID: field('CUSTOMER_GID'),
+    COMPANY_GID: field('COMPANY_GID'),
+    AGENT_GID: field('AGENT_GID'),
+  };
+}
+
+/** hopper.jpg cut after its first scan header, declaring 4000 x 4000 (the issue's 265 bytes). */
+function truncatedJpeg(): Uint8Array<ArrayBuffer> {
+  const source = fs.readFileSync(path.join(ROOT, 'fixtures/faces/hopper.jpg'));
+  const sos = source.indexOf(Buffer.from([0xff, 0xda]));
+  const cut = Buffer.from(source.subarray(0, sos + 20));
+  const sof = cut.indexOf(Buffer.from([0xff, 0xc0]));
+  cut.writeUInt16BE(4000, sof + 5);
+  cut.writeUInt16BE(4000, sof + 7);
+  return new Uint8Array(cut);
+}
+
+type Case = { name: string; run: (url: string) => Promise<string[]> };
+
+// The largest body the sandbox takes, less the envelope around the document.
+const UPLOAD_BYTES = DEFAULT_MAX_BODY_BYTES - 64 * 1024;
+
+const cases: Case[] = [
+  {
+    name: `legitimate: SAVE_DOCUMENT of ${(((UPLOAD_BYTES / 4) * 3) / MB).toFixed(1)} MB (a ${(UPLOAD_BYTES / MB).toFixed(1)} MB body)`,
+    run: async (url) => {
+      const ids = await loginIds(url);
+      const content = Buffer.alloc(Math.floor(UPLOAD_BYTES / 4) * 3, 0x25).toString('base64');
+      const fields = Object.entries(ids)
+        .map(([name, value]) => `<${name}>${value}</${name}>`)
+        .join('');
+      return [
+        await post(
+          url,
+          envelope(
+            `<SAVE_DOCUMENT xmlns="${NS}">${fields}<Doc_TypeID>1</Doc_TypeID><Doc_TypeValue>Passport</Doc_TypeValue>` +
+              `<Remarks>r</Remarks><Doc_name>big.pdf</Doc_name><BASE_64>${content}</BASE_64><isREPLACE>0</isREPLACE></SAVE_DOCUMENT>`,
+          ),
+        ),
+      ];
+    },
+  },
+  {
+    name: 'hostile: 8 million unclosed <a> (24 MB) in an upload',
+    run: async (url) => [
+      await post(url, envelope(`<SAVE_DOCUMENT xmlns="${NS}">${'<a>'.repeat(8_000_000)}`)),
+    ],
+  },
+  {
+    name: `hostile: ${(UPLOAD_BYTES / MB).toFixed(0)} MB of <a/> in an upload`,
+    run: async (url) => [
+      await post(
+        url,
+        envelope(`<SAVE_DOCUMENT xmlns="${NS}">${'<a/>'.repeat(UPLOAD_BYTES / 4)}</SAVE_DOCUMENT>`),
+      ),
+    ],
+  },
+  {
+    name: 'hostile: 64 MB of <a/> (over the limit)',
+    run: async (url) => [
+      await post(url, envelope(`<get_Comp_Details xmlns="${NS}">${'<a/>'.repeat(16 * MB)}`)),
+    ],
+  },
+  {
+    name: 'hostile: 1 million nested levels',
+    run: async (url) => [
+      await post(
+        url,
+        envelope(
+          `<SAVE_DOCUMENT xmlns="${NS}">${'<a>'.repeat(1_000_000)}${'</a>'.repeat(1_000_000)}</SAVE_DOCUMENT>`,
+        ),
+      ),
+    ],
+  },
+  {
+    name: 'hostile: 100 truncated JPEGs declaring 4000 x 4000, in parallel',
+    run: (url) => {
+      const body = truncatedJpeg();
+      return Promise.all(
+        Array.from({ length: 100 }, () =>
+          fetch(`${url}/face/v1.0/detect`, {
+            method: 'POST',
+            headers: {
+              'Content-Type': 'application/octet-stream',
+              'Ocp-Apim-Subscription-Key': DEFAULT_FACE_KEY,
+            },
+            body,
+          }).then(
+            (response) => String(response.status),
+            (error: Error) => `failed ${error.message}`,
+          ),
+        ),
+      );
+    },
+  },
+  {
+    name: 'hostile: 100 camera pictures (hopper.jpg) at once to detect',
+    run: (url) => {
+      const body: Uint8Array<ArrayBuffer> = new Uint8Array(
+        fs.readFileSync(path.join(ROOT, 'fixtures/faces/hopper.jpg')),
+      );
+      return Promise.all(
+        Array.from({ length: 100 }, () =>
+          fetch(`${url}/face/v1.0/detect`, {
+            method: 'POST',
+            headers: {
+              'Content-Type': 'application/octet-stream',
+              'Ocp-Apim-Subscription-Key': DEFAULT_FACE_KEY,
+            },
+            body,
+          }).then(
+            (response) => String(response.status),
+            (error: Error) => `failed ${error.message}`,
+          ),
+        ),
+      );
+    },
+  },
+];
+
+async function main(): Promise<void> {
+  if (process.platform !== 'linux') {
+    console.log('skipped: reads peak memory from /proc (Linux only)');
+    return;
+  }
+  const peaks = new Map<string, number>();
+  for (const one of cases) {
+    const sandbox = await startSandbox();
+    try {
+      // Let start-up settle, so that its own peak is behind us.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const idle = memory(sandbox.child.pid!);
+      const outcomes = await one.run(sandbox.url);
+      const after = memory(sandbox.child.pid!);
+      const counts = new Map<string, number>();
+      for (const outcome of outcomes)
+        counts.set(outcome.trim(), (counts.get(outcome.trim()) ?? 0) + 1);
+      const answered = [...counts]
+        .map(([outcome, n]) => (n > 1 ? `${n} x ${outcome}` : outcome))
+        .join(', ');
+      const peak = Math.max(after.peak, idle.peak);
+      peaks.set(one.name, peak);
+      console.log(
+        `${one.name}\n  answered ${answered}; idle ${(idle.rss / MB).toFixed(0)} MB, peak ${(peak / MB).toFixed(0)} MB (${((peak - idle.rss) / MB).toFixed(0)} MB above idle)`,
+      );
+    } finally {
+      await stopSandbox(sandbox);
+    }
+  }
+  const [legitimate, ...hostile] = cases.map((one) => peaks.get(one.name)!);
+  console.log('Peak memory of each hostile case against the legitimate upload:');
+  cases.slice(1).forEach((one, index) => goal(one.name, hostile[index] / legitimate, 2));
+  finish();
+}
+
+void main();
