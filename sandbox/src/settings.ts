@@ -17,10 +17,10 @@ export const DEFAULT_FACE_KEY = SANDBOX_FACE_KEY;
 /**
  * Largest request body the SOAP endpoint reads for the operations that carry files
  * (CUSTOMER_IMG_BASE64, SAVE_DOCUMENT, SAVE_DOC_ON_VERIFICATION); larger bodies get 413.
- * 32 MB holds two camera pictures at the face service's 6 MB limit several times over, and
- * a document of 24 MB.
+ * 64 MB holds a document of 48 MB as Base64 (the app sends whole files, 25 MB PDFs among
+ * them) and two camera pictures at the face service's 6 MB limit many times over.
  */
-export const DEFAULT_MAX_BODY_BYTES = 32 * 1024 * 1024;
+export const DEFAULT_MAX_BODY_BYTES = 64 * 1024 * 1024;
 /** Largest request body of every other operation (the upload limit, when that is lower). */
 export const OPERATION_BODY_BYTES = 64 * 1024;
 /**
