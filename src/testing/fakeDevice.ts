@@ -1,9 +1,11 @@
 import { type BackKeyControls, fakeBackKey } from './fakes/backKey';
+import { type CameraControls, fakeCamera } from './fakes/camera';
 import { type DeviceControls, fakeDeviceInfo } from './fakes/device';
 import { fakeLinks, type LinkControls } from './fakes/links';
 import { fakeNotifications, type NotificationControls } from './fakes/notifications';
 import { fakeRandom, type RandomControls } from './fakes/random';
 import type { Replace } from './fakes/replacer';
+import { fakeScreenCapture, type ScreenCaptureControls } from './fakes/screenCapture';
 import { fakeStorage, type StorageControls } from './fakes/storage';
 
 export type { FakeNotifications } from './fakes/notifications';
@@ -22,7 +24,9 @@ export type FakeDevice = StorageControls &
   LinkControls &
   DeviceControls &
   RandomControls &
-  NotificationControls & { restore(): void };
+  NotificationControls &
+  CameraControls &
+  ScreenCaptureControls & { restore(): void };
 
 const FAKES: readonly ((replace: Replace) => object)[] = [
   fakeStorage,
@@ -31,6 +35,8 @@ const FAKES: readonly ((replace: Replace) => object)[] = [
   fakeDeviceInfo,
   fakeRandom,
   fakeNotifications,
+  fakeCamera,
+  fakeScreenCapture,
 ];
 
 type Facility = Record<string, unknown>;
