@@ -9,6 +9,8 @@ import { MobileVerifyScreen } from './MobileVerify/MobileVerifyScreen';
 import { OTPScreen } from './OTP/OTPScreen';
 import { PlaceholderScreen } from './Placeholder/PlaceholderScreen';
 import { ProfileScreen } from './Profile/ProfileScreen';
+import { SelfieScreen } from './Selfie/SelfieScreen';
+import { SelfieIMGScreen } from './SelfieIMG/SelfieIMGScreen';
 import { SplashScreen } from './Splash/SplashScreen';
 
 export type ScreenEntry = { name: string; component: ComponentType };
@@ -23,6 +25,10 @@ const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   LoginScreen,
   MobileVerifyScreen,
   OTPScreen,
+  SelfieIMGScreen,
+  CitiZenShipSelfieScreen: SelfieScreen,
+  DrivingSelfieScreen: SelfieScreen,
+  PassprtSelfieScreen: SelfieScreen,
 };
 
 export const ScreenRegistry: ScreenEntry[] = ROUTE_NAMES.map((name) => ({
