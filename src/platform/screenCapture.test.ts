@@ -2,7 +2,10 @@ import * as ScreenCapture from 'expo-screen-capture';
 import { Platform } from 'react-native';
 
 import { fakeDevice } from '../testing/fakeDevice';
+// The linter resolves './screenCapture' to the web file too; jest takes the native one.
+// eslint-disable-next-line import/no-duplicates
 import { screenCapture } from './screenCapture';
+// eslint-disable-next-line import/no-duplicates
 import { screenCapture as webScreenCapture } from './screenCapture.web';
 
 // The facility was loaded with the library before this file ran: the library's own members
