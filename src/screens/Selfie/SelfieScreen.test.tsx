@@ -132,11 +132,14 @@ describe.each(KINDS)('$route', (kind) => {
   });
 
   test('its pictures are kept from screenshots while it lives, and the arrow goes back', async () => {
-    await atSelfie(kind);
-    expect(fakeDevice().screenCaptureHolders()).toHaveLength(1);
+    await renderSignedIn(kind.capture as RouteName, { item: kind.item } as never);
+    // The capture screen beneath holds its own protection, if any.
+    const beneath = fakeDevice().screenCaptureHolders();
+    await act(async () => open(kind.route, { imageFrontData: DOCUMENT_FACE }));
+    expect(fakeDevice().screenCaptureHolders()).toHaveLength(beneath.length + 1);
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
     expect(topScreen()).toBe(kind.capture);
-    expect(fakeDevice().screenCaptureHolders()).toEqual([]);
+    expect(fakeDevice().screenCaptureHolders()).toEqual(beneath);
   });
 
   test.each([

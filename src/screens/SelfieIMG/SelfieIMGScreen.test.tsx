@@ -97,8 +97,10 @@ describe('SelfieIMGScreen', () => {
 
   test('approved: the confidence sent as "0.5"; the proof document replaces the review', async () => {
     service.hold(SUBMIT);
-    await atReview({ imageSelfieUrl: SELFIE, confidence: 0.5 });
-    expect(fakeDevice().screenCaptureHolders()).toHaveLength(2);
+    await renderSignedIn('DrivingSelfieScreen', { imageFrontData: 'face-on-document' });
+    const beneath = fakeDevice().screenCaptureHolders();
+    await act(async () => open('SelfieIMGScreen', { imageSelfieUrl: SELFIE, confidence: 0.5 }));
+    expect(fakeDevice().screenCaptureHolders()).toHaveLength(beneath.length + 1);
     await pressNext();
     expect(overlay()).not.toBeNull();
     expect(service.waiting(SUBMIT).map((r) => r.fields)).toEqual([
@@ -120,7 +122,7 @@ describe('SelfieIMGScreen', () => {
     expect(stackRouteNames().slice(-2)).toEqual(['DrivingSelfieScreen', 'ProofDocScreen']);
     expect(within(getAlert('Submitted')).getByText('Images Approved')).toBeTruthy();
     // The review is gone, and with it its hold on the protection.
-    expect(fakeDevice().screenCaptureHolders()).toHaveLength(1);
+    expect(fakeDevice().screenCaptureHolders()).toEqual(beneath);
   });
 
   test('refused: "Error:- " with the message; the review stays and can submit again', async () => {
