@@ -298,6 +298,27 @@ describe.each(KINDS)('$route', (kind) => {
     expect(buttons()).toEqual(['Click Again']);
   });
 
+  test('two taps before the overlay shows take one shot, and upload the pair once', async () => {
+    await twoShots(kind);
+    const tapTwice = (text: string) =>
+      act(async () => {
+        const button = screen.getByText(text);
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+    service.answer(UPLOAD, statusReply('0', 'Saved'));
+    await tapTwice('Submit');
+    await flush();
+    expect(service.sent(UPLOAD)).toHaveLength(1);
+
+    await act(async () => goBack());
+    await atSelfie(kind);
+    await tapTwice('Take');
+    await flush();
+    expect(fakeDevice().camera.takes).toHaveLength(3);
+    expect(buttons()).toEqual(['Click Again']);
+  });
+
   test('the overlay covers the screen while a shot is examined', async () => {
     face.hold('detect');
     await atSelfie(kind);

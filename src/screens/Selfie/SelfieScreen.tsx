@@ -68,6 +68,14 @@ export function SelfieScreen() {
 
   useScreenCaptureProtection();
 
+  // Set at once, where the overlay shows only with the next frame: a second tap in between
+  // must not start a second shot or upload.
+  const working = useRef(false);
+  const setWorking = (on: boolean) => {
+    working.current = on;
+    setBusy(on);
+  };
+
   /** A late completion changes no state of a screen that has gone. */
   const update = (change: () => void) => {
     if (isMounted()) change();
@@ -99,12 +107,13 @@ export function SelfieScreen() {
   };
 
   const takeShot = async () => {
+    if (working.current) return;
     const isFirst = firstShotBase64 === '';
-    setBusy(true);
+    setWorking(true);
     const picture = await preview.current?.takePicture({ quality: SHOT_QUALITY });
     const base64 = picture?.base64;
     if (!picture || !base64) {
-      update(() => setBusy(false));
+      update(() => setWorking(false));
       showAlert('Error', UNREADABLE_SHOT, [
         { text: 'OK', onPress: kind.unreadableShotGoesBack ? leave : undefined },
       ]);
@@ -115,7 +124,7 @@ export function SelfieScreen() {
     else setSecondShotBase64(base64);
 
     const detected = await Face.detect(base64);
-    update(() => setBusy(false));
+    update(() => setWorking(false));
     if (detected.kind === 'undecodable') return showAlert('Error:- ', detected.message);
     if (detected.kind === 'failed') return showConnectionProblem();
     if (isFirst) {
@@ -131,19 +140,20 @@ export function SelfieScreen() {
   };
 
   const submit = async () => {
+    if (working.current) return;
     const confidence = matchConfidence;
     if (confidence === undefined || confidence < MATCH_THRESHOLD) {
       showAlert('Error', kind.mismatchMessage, [{ text: 'OK', onPress: leave }]);
       return;
     }
-    setBusy(true);
+    setWorking(true);
     const uploaded = await Service.CUTOMER_IMGBASE64API({
       ...identityFields(user),
       key: '1',
       value: firstShotBase64,
       value2: secondShotBase64,
     });
-    update(() => setBusy(false));
+    update(() => setWorking(false));
     if (uploaded.kind === 'failed') return showConnectionProblem();
     if (uploaded.kind === 'refused') {
       return showAlert('Error:- ', uploaded.message, [{ text: 'OK', onPress: leave }]);

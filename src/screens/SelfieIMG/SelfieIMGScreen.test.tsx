@@ -137,6 +137,19 @@ describe('SelfieIMGScreen', () => {
     expect(service.sent(SUBMIT).map((r) => r.fields.CONFIDENCE)).toEqual(['0.93', '0.93']);
   });
 
+  test('two taps before the overlay shows submit once', async () => {
+    service.answer(SUBMIT, statusReply('3', 'Refused'));
+    await atReview({ imageSelfieUrl: SELFIE, confidence: 0.93 });
+    await act(async () => {
+      const next = screen.getByText('NEXT');
+      fireEvent.press(next);
+      fireEvent.press(next);
+    });
+    await flush();
+    expect(service.sent(SUBMIT)).toHaveLength(1);
+    expect(alertTitles()).toEqual(['Error:- ']);
+  });
+
   test('a failed exchange: "Connection problem"; the review stays', async () => {
     service.answer(SUBMIT, noConnection);
     await atReview({ imageSelfieUrl: SELFIE, confidence: 0.93 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, Text } from 'react-native';
 
 import { LeftarrowSVG } from '../../components/icons';
@@ -26,6 +26,8 @@ export function SelfieIMGScreen() {
   const user = useUserDetail();
   const isMounted = useIsMounted();
   const [busy, setBusy] = useState(false);
+  // Set at once, where the overlay shows only with the next frame.
+  const submitting = useRef(false);
 
   useScreenCaptureProtection();
 
@@ -36,12 +38,15 @@ export function SelfieIMGScreen() {
   const matched = confidence !== undefined && confidence >= MATCH_THRESHOLD;
 
   const next = async () => {
+    if (submitting.current) return;
     if (!matched) return showAlert('please Select Selfie! try again');
+    submitting.current = true;
     setBusy(true);
     const submitted = await Service.CUTOMER_IMGSUBMITAPI({
       CONFIDENCE: String(confidence),
       ...identityFields(user),
     });
+    submitting.current = false;
     const here = isMounted();
     if (here) setBusy(false);
     if (submitted.kind === 'failed') return showConnectionProblem();
