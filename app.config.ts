@@ -25,7 +25,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-notifications', { sounds: ['./src/Assets/sounds/foreground.mp3'] }],
     [
       'expo-camera',
-      { cameraPermission: 'NorvaneCanada takes pictures of your identity document and selfies.' },
+      {
+        cameraPermission: 'NorvaneCanada takes pictures of your identity document and selfies.',
+        // Stills only: no sound is recorded and no code scanned, so neither is asked for.
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: false,
+      },
     ],
     [
       'expo-image-picker',

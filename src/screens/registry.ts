@@ -19,6 +19,8 @@ import { PlaceholderScreen } from './Placeholder/PlaceholderScreen';
 import { ProofDocScreen } from './ProofDoc/ProofDocScreen';
 import { ProfileScreen } from './Profile/ProfileScreen';
 import { SelectionScreen } from './Selection/SelectionScreen';
+import { SelfieScreen } from './Selfie/SelfieScreen';
+import { SelfieIMGScreen } from './SelfieIMG/SelfieIMGScreen';
 import { SplashScreen } from './Splash/SplashScreen';
 import { SupportScreen } from './Support/SupportScreen';
 
@@ -43,6 +45,10 @@ const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   DocumentListing,
   DocumentScreen,
   ProofDocScreen,
+  SelfieIMGScreen,
+  CitiZenShipSelfieScreen: SelfieScreen,
+  DrivingSelfieScreen: SelfieScreen,
+  PassprtSelfieScreen: SelfieScreen,
 };
 
 export const ScreenRegistry: ScreenEntry[] = ROUTE_NAMES.map((name) => ({

@@ -46,6 +46,18 @@ export const LAZY_SCREENS = {
   ProofDocScreen: lazyScreen(() =>
     import('./ProofDoc/ProofDocScreen').then((m) => m.ProofDocScreen),
   ),
+  CitiZenShipSelfieScreen: lazyScreen(() =>
+    import('./Selfie/SelfieScreen').then((m) => m.SelfieScreen),
+  ),
+  DrivingSelfieScreen: lazyScreen(() =>
+    import('./Selfie/SelfieScreen').then((m) => m.SelfieScreen),
+  ),
+  PassprtSelfieScreen: lazyScreen(() =>
+    import('./Selfie/SelfieScreen').then((m) => m.SelfieScreen),
+  ),
+  SelfieIMGScreen: lazyScreen(() =>
+    import('./SelfieIMG/SelfieIMGScreen').then((m) => m.SelfieIMGScreen),
+  ),
   KycProcessScreen: lazyScreen(() =>
     import('./KycProcess/KycProcessScreen').then((m) => m.KycProcessScreen),
   ),

@@ -1,4 +1,5 @@
 import { type BackKeyControls, fakeBackKey } from './fakes/backKey';
+import { type CameraControls, fakeCamera } from './fakes/camera';
 import { type DeviceControls, fakeDeviceInfo } from './fakes/device';
 import { fakeImagePicker, type ImagePickerControls } from './fakes/imagePicker';
 import { type DocumentPickerControls, fakeDocumentPicker } from './fakes/documentPicker';
@@ -7,6 +8,7 @@ import { fakeLinks, type LinkControls } from './fakes/links';
 import { fakeNotifications, type NotificationControls } from './fakes/notifications';
 import { fakeRandom, type RandomControls } from './fakes/random';
 import type { Replace } from './fakes/replacer';
+import { fakeScreenCapture, type ScreenCaptureControls } from './fakes/screenCapture';
 import { fakeStorage, type StorageControls } from './fakes/storage';
 
 export type { FakeNotifications } from './fakes/notifications';
@@ -28,7 +30,9 @@ export type FakeDevice = StorageControls &
   NotificationControls &
   ImagePickerControls &
   DocumentPickerControls &
-  FileReaderControls & { restore(): void };
+  FileReaderControls &
+  CameraControls &
+  ScreenCaptureControls & { restore(): void };
 
 const FAKES: readonly ((replace: Replace) => object)[] = [
   fakeStorage,
@@ -40,6 +44,8 @@ const FAKES: readonly ((replace: Replace) => object)[] = [
   fakeImagePicker,
   fakeDocumentPicker,
   fakeFileReader,
+  fakeCamera,
+  fakeScreenCapture,
 ];
 
 type Facility = Record<string, unknown>;

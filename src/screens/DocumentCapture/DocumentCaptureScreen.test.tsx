@@ -16,9 +16,9 @@ import { alertTitles, getAlert, topScreen } from '../../testing/renderApp';
 import {
   faceFound,
   faceNoConnection,
-  faceServiceError,
+  faceError,
   installScriptedFace,
-  noFaceFound,
+  noFace,
   type ScriptedFace,
 } from '../../testing/scriptedFace';
 import {
@@ -172,8 +172,8 @@ describe.each(KINDS)('$route', (kind) => {
     expect(picker().openings).toEqual([{ width: 720, height: 540 }]);
     // The picture goes to detection as its bytes, and the screen waits under the overlay.
     expect(face.waiting('detect')).toHaveLength(1);
-    const sent = face.sent('detect')[0];
-    expect(Buffer.from(sent.bytes!).toString()).toBe('front picture');
+    expect(Buffer.from(face.detections()[0], 'base64').toString()).toBe('front picture');
+    const sent = face.waiting('detect')[0];
     expect(sent.headers['content-type']).toBe('application/octet-stream');
     expect(sent.headers['ocp-apim-subscription-key']).toBe(ServiceSettings.FaceKey);
     expect(overlay()).not.toBeNull();
@@ -187,13 +187,13 @@ describe.each(KINDS)('$route', (kind) => {
     // While a front shows, its tile does nothing.
     await press(kind.front);
     expect(picker().openings).toHaveLength(1);
-    expect(face.sent('detect')).toHaveLength(1);
+    expect(face.detections()).toHaveLength(1);
     expect(alertTitles()).toEqual([]);
   });
 
   test.each([
-    ['an empty detection reply', noFaceFound],
-    ["the face service's error reply", faceServiceError],
+    ['an empty detection reply', noFace],
+    ["the face service's error reply", faceError],
   ])('a front without a face (%s) gives "Invalid Image" and is not kept', async (_name, reply) => {
     face.answer('detect', reply);
     await openScreen(kind);
@@ -335,7 +335,7 @@ describe.each(KINDS)('$route', (kind) => {
     await act(async () => goBack());
     expect(stackRouteNames()).toEqual(['SignedIn']);
 
-    await act(async () => face.release('detect', noFaceFound));
+    await act(async () => face.release('detect', noFace));
     await act(async () => service.release(UPLOAD, statusReply('3', 'No picture was sent.')));
     expect(alertTitles()).toEqual(['Alert', 'Invalid Image', 'Error:- ']);
     expect(stackRouteNames()).toEqual(['SignedIn']);
@@ -344,7 +344,7 @@ describe.each(KINDS)('$route', (kind) => {
 
 describe.each(KINDS.filter((kind) => kind.back))('$route: the back', (kind) => {
   it('"ID BACK" before a front is accepted does nothing', async () => {
-    face.answer('detect', noFaceFound);
+    face.answer('detect', noFace);
     await openScreen(kind);
     await press('ID BACK');
     await takeFront(kind);

@@ -1,0 +1,30 @@
+import { StyleSheet } from 'react-native';
+
+import { Colors } from '../../Theme/Colors';
+import { PILL_BUTTON, PILL_BUTTON_TEXT } from '../../Theme/PillButton';
+
+export const styles = StyleSheet.create({
+  preview: { flex: 1, backgroundColor: Colors.BLACK },
+  camera: { ...StyleSheet.absoluteFill },
+  waiting: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.WHITE,
+  },
+  waitingText: { fontSize: 16, color: Colors.BLACK },
+  caption: {
+    position: 'absolute',
+    top: 16,
+    left: 16,
+    right: 16,
+    textAlign: 'center',
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: Colors.WHITE,
+  },
+  buttons: { position: 'absolute', left: 24, right: 24, bottom: 32 },
+  button: PILL_BUTTON,
+  buttonText: PILL_BUTTON_TEXT,
+  pressed: { opacity: 0.7 },
+});

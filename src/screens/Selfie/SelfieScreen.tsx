@@ -1,0 +1,215 @@
+import { useIsFocused, useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Defs, Mask, Rect } from 'react-native-svg';
+
+import { LeftarrowSVG } from '../../components/icons';
+import { MainNavigationHeader } from '../../components/MainNavigationHeader';
+import { Screen } from '../../components/Screen';
+import { useRouteParams } from '../../navigation/hooks';
+import { goBack, open } from '../../navigation/stack';
+import { showAlert, showConnectionProblem } from '../../platform/alerts';
+import { camera, type CameraPreviewHandle } from '../../platform/camera';
+import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProtection';
+import { Face } from '../../services/face/faceOutcomes';
+import { Service } from '../../services/exchanges';
+import { identityFields } from '../../services/identity';
+import { useIsMounted } from '../../services/useIfMounted';
+import { useUserDetail } from '../../store/Store';
+import { Colors } from '../../Theme/Colors';
+import { MATCH_THRESHOLD, SELFIE_KINDS, type SelfieRoute, SHOT_QUALITY } from './selfieKinds';
+import { styles } from './SelfieScreen.styles';
+
+export const PERMISSION_TITLE = 'Permission to use camera';
+export const PERMISSION_MESSAGE = 'We need your permission to use your camera';
+const UNREADABLE_SHOT = 'Image is not Readable Try Again!';
+const NO_FACE_ON_SHOT = 'Image is not Readable please try again';
+
+type Permission = 'asking' | 'granted' | 'refused';
+
+/** The guide: a circle cut out of a layer that is drawn fully transparent. */
+function CircleGuide() {
+  return (
+    <Svg style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Defs>
+        <Mask id="face-circle">
+          <Rect width="100%" height="100%" fill="white" />
+          <Circle cx="50%" cy="45%" r="30%" fill="black" />
+        </Mask>
+      </Defs>
+      <Rect width="100%" height="100%" fill="white" fillOpacity={0} mask="url(#face-circle)" />
+    </Svg>
+  );
+}
+
+/**
+ * A live selfie screen: two shots of the front camera, the face of each found by the face
+ * service, the first one's compared with the document's face in the background, and the pair
+ * uploaded once they match. One design for every document kind; the route name picks the
+ * configuration.
+ */
+export function SelfieScreen() {
+  const kind = SELFIE_KINDS[useRoute().name as SelfieRoute];
+  const params = useRouteParams<SelfieRoute>();
+  const frontFaceId = typeof params?.imageFrontData === 'string' ? params.imageFrontData : '';
+  const user = useUserDetail();
+  const isMounted = useIsMounted();
+  const focused = useIsFocused();
+  const preview = useRef<CameraPreviewHandle>(null);
+
+  const [busy, setBusy] = useState(false);
+  const [permission, setPermission] = useState<Permission>('asking');
+  const [ready, setReady] = useState(false);
+  const [firstShotBase64, setFirstShotBase64] = useState('');
+  const [secondShotBase64, setSecondShotBase64] = useState('');
+  const [firstShotFaceId, setFirstShotFaceId] = useState('');
+  const [firstShotUri, setFirstShotUri] = useState('');
+  const [matchConfidence, setMatchConfidence] = useState<number | undefined>();
+
+  useScreenCaptureProtection();
+
+  // Set at once, where the overlay shows only with the next frame: a second tap in between
+  // must not start a second shot or upload.
+  const working = useRef(false);
+  const setWorking = (on: boolean) => {
+    working.current = on;
+    setBusy(on);
+  };
+
+  /** A late completion changes no state of a screen that has gone. */
+  const update = (change: () => void) => {
+    if (isMounted()) change();
+  };
+  /** Back to the capture screen, unless this screen has gone already. */
+  const leave = () => {
+    if (isMounted()) goBack();
+  };
+
+  useEffect(() => {
+    const settle = (granted: boolean) =>
+      update(() => setPermission(granted ? 'granted' : 'refused'));
+    void camera.getPermission().then((now) => {
+      if (now.granted || !now.canAskAgain) return settle(now.granted);
+      showAlert(PERMISSION_TITLE, PERMISSION_MESSAGE, [
+        { text: 'Ok', onPress: () => void camera.requestPermission().then(settle) },
+        { text: 'Cancel', style: 'cancel', onPress: () => settle(false) },
+      ]);
+    });
+    // Asked once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const compareInBackground = () => {
+    if (frontFaceId === '' || firstShotFaceId === '') return;
+    void Face.compare(frontFaceId, firstShotFaceId).then((compared) => {
+      if (compared.kind === 'answered') update(() => setMatchConfidence(compared.value));
+    });
+  };
+
+  const takeShot = async () => {
+    if (working.current) return;
+    const isFirst = firstShotBase64 === '';
+    setWorking(true);
+    const picture = await preview.current?.takePicture({ quality: SHOT_QUALITY });
+    const base64 = picture?.base64;
+    if (!picture || !base64) {
+      update(() => setWorking(false));
+      showAlert('Error', UNREADABLE_SHOT, [
+        { text: 'OK', onPress: kind.unreadableShotGoesBack ? leave : undefined },
+      ]);
+      return;
+    }
+    if (!isMounted()) return;
+    if (isFirst) setFirstShotBase64(base64);
+    else setSecondShotBase64(base64);
+
+    const detected = await Face.detect(base64);
+    update(() => setWorking(false));
+    if (detected.kind === 'undecodable') return showAlert('Error:- ', detected.message);
+    if (detected.kind === 'failed') return showConnectionProblem();
+    if (isFirst) {
+      if (detected.kind === 'refused') return showAlert(NO_FACE_ON_SHOT);
+      update(() => {
+        setFirstShotFaceId(detected.value);
+        setFirstShotUri(picture.uri);
+      });
+      return;
+    }
+    if (detected.kind === 'refused') return showAlert('Alert', NO_FACE_ON_SHOT);
+    compareInBackground();
+  };
+
+  const submit = async () => {
+    if (working.current) return;
+    const confidence = matchConfidence;
+    if (confidence === undefined || confidence < MATCH_THRESHOLD) {
+      showAlert('Error', kind.mismatchMessage, [{ text: 'OK', onPress: leave }]);
+      return;
+    }
+    setWorking(true);
+    const uploaded = await Service.CUTOMER_IMGBASE64API({
+      ...identityFields(user),
+      key: '1',
+      value: firstShotBase64,
+      value2: secondShotBase64,
+    });
+    update(() => setWorking(false));
+    if (uploaded.kind === 'failed') return showConnectionProblem();
+    if (uploaded.kind === 'refused') {
+      return showAlert('Error:- ', uploaded.message, [{ text: 'OK', onPress: leave }]);
+    }
+    compareInBackground();
+    showAlert(uploaded.message, 'Image uploaded successfully', [
+      {
+        text: 'OK',
+        onPress: () => {
+          if (isMounted()) open('SelfieIMGScreen', { imageSelfieUrl: firstShotUri, confidence });
+        },
+      },
+    ]);
+  };
+
+  const twoShots = secondShotBase64 !== '';
+  const showsCamera = permission === 'granted';
+
+  return (
+    <Screen busy={busy}>
+      <MainNavigationHeader
+        HeaderText={kind.title}
+        LeftIcon={<LeftarrowSVG width={25} height={25} fill={Colors.white} />}
+        LeftOnPress={goBack}
+      />
+      <View style={styles.preview}>
+        {showsCamera ? (
+          <camera.Preview
+            ref={preview}
+            style={styles.camera}
+            active={focused}
+            onReady={() => setReady(true)}
+          />
+        ) : null}
+        {showsCamera && ready ? (
+          <>
+            <CircleGuide />
+            <Text style={styles.caption}>Position your face in the circle</Text>
+            <View style={styles.buttons}>
+              <Pressable
+                onPress={twoShots ? submit : takeShot}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text style={styles.buttonText}>
+                  {twoShots ? 'Submit' : firstShotBase64 === '' ? 'Take' : 'Click Again'}
+                </Text>
+              </Pressable>
+            </View>
+          </>
+        ) : (
+          <View style={styles.waiting}>
+            <Text style={styles.waitingText}>Waiting</Text>
+          </View>
+        )}
+      </View>
+    </Screen>
+  );
+}

@@ -1,0 +1,97 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, Text } from 'react-native';
+
+import { LeftarrowSVG } from '../../components/icons';
+import { MainNavigationHeader } from '../../components/MainNavigationHeader';
+import { RemoteImage } from '../../components/RemoteImage';
+import { Screen } from '../../components/Screen';
+import { StatusLine } from '../../components/StatusLine';
+import { useRouteParams } from '../../navigation/hooks';
+import { goBack, replace } from '../../navigation/stack';
+import { showAlert, showConnectionProblem } from '../../platform/alerts';
+import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProtection';
+import { Service } from '../../services/exchanges';
+import { identityFields } from '../../services/identity';
+import { useIsMounted } from '../../services/useIfMounted';
+import { useUserDetail } from '../../store/Store';
+import { Colors } from '../../Theme/Colors';
+import { percentText } from './percentText';
+import { styles } from './SelfieIMGScreen.styles';
+
+const MATCH_THRESHOLD = 0.5;
+
+/** The first selfie shot and the confidence of its match, and their submission. */
+export function SelfieIMGScreen() {
+  const params = useRouteParams<'SelfieIMGScreen'>();
+  const user = useUserDetail();
+  const isMounted = useIsMounted();
+  const [busy, setBusy] = useState(false);
+  // Set at once, where the overlay shows only with the next frame.
+  const submitting = useRef(false);
+
+  useScreenCaptureProtection();
+
+  const selfieUrl = typeof params?.imageSelfieUrl === 'string' ? params.imageSelfieUrl : '';
+  const given = params?.confidence;
+  // Anything but a number from the threshold up counts as no match.
+  const confidence = typeof given === 'number' && Number.isFinite(given) ? given : undefined;
+  const matched = confidence !== undefined && confidence >= MATCH_THRESHOLD;
+
+  const next = async () => {
+    if (submitting.current) return;
+    if (!matched) return showAlert('please Select Selfie! try again');
+    submitting.current = true;
+    setBusy(true);
+    const submitted = await Service.CUTOMER_IMGSUBMITAPI({
+      CONFIDENCE: String(confidence),
+      ...identityFields(user),
+    });
+    submitting.current = false;
+    const here = isMounted();
+    if (here) setBusy(false);
+    if (submitted.kind === 'failed') return showConnectionProblem();
+    if (submitted.kind === 'refused') return showAlert('Error:- ', submitted.message);
+    showAlert(submitted.message, 'Images Approved');
+    // A screen that has gone no longer stands where the proof document should.
+    if (here) replace('ProofDocScreen');
+  };
+
+  return (
+    <Screen busy={busy}>
+      <MainNavigationHeader
+        HeaderText="Selfie Screen"
+        LeftIcon={<LeftarrowSVG width={25} height={25} fill={Colors.white} />}
+        LeftOnPress={goBack}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <RemoteImage
+          uri={selfieUrl}
+          style={styles.selfie}
+          resizeMode="contain"
+          accessibilityLabel="Selfie"
+        />
+        {matched ? (
+          <Text style={styles.match}>
+            CONFIDENCE<Text style={styles.confidence}>: {percentText(confidence)}</Text>
+          </Text>
+        ) : (
+          <Text style={styles.match}>Not Matched</Text>
+        )}
+        <StatusLine
+          done={selfieUrl !== ''}
+          lineStyle={styles.statusLine}
+          textStyle={styles.statusText}
+        >
+          {selfieUrl !== '' ? 'Selfie Approved' : 'Selfie Not Selected'}
+        </StatusLine>
+        <Pressable
+          onPress={next}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>NEXT</Text>
+        </Pressable>
+      </ScrollView>
+    </Screen>
+  );
+}
