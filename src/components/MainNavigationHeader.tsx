@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTexts } from '../texts/language';
 import { Colors } from '../Theme/Colors';
 
 export type MainNavigationHeaderProps = {
@@ -23,7 +24,7 @@ export function MainNavigationHeader({
   HeaderText,
   LeftIcon,
   LeftOnPress,
-  leftLabel = 'Back',
+  leftLabel,
   RightIcon,
   RightOnPress,
   rightLabel,
@@ -31,6 +32,7 @@ export function MainNavigationHeader({
   RightImageWidth = 35,
   RightImageHeight = 35,
 }: MainNavigationHeaderProps) {
+  const t = useTexts();
   return (
     <SafeAreaView edges={Platform.OS === 'ios' ? ['top'] : []} style={styles.bar}>
       <View style={styles.row}>
@@ -39,7 +41,7 @@ export function MainNavigationHeader({
           onPress={LeftOnPress}
           disabled={!LeftIcon}
           accessibilityRole={LeftIcon ? 'button' : undefined}
-          accessibilityLabel={LeftIcon ? leftLabel : undefined}
+          accessibilityLabel={LeftIcon ? (leftLabel ?? t.shared.back) : undefined}
           accessible={!!LeftIcon}
         >
           {LeftIcon}

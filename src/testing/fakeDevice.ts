@@ -1,6 +1,7 @@
 import { type BackKeyControls, fakeBackKey } from './fakes/backKey';
 import { type DeviceControls, fakeDeviceInfo } from './fakes/device';
 import { fakeLinks, type LinkControls } from './fakes/links';
+import { fakeLocale, type LocaleControls } from './fakes/locale';
 import { fakeNotifications, type NotificationControls } from './fakes/notifications';
 import { fakeRandom, type RandomControls } from './fakes/random';
 import type { Replace } from './fakes/replacer';
@@ -22,6 +23,7 @@ export type FakeDevice = StorageControls &
   LinkControls &
   DeviceControls &
   RandomControls &
+  LocaleControls &
   NotificationControls & { restore(): void };
 
 const FAKES: readonly ((replace: Replace) => object)[] = [
@@ -30,6 +32,7 @@ const FAKES: readonly ((replace: Replace) => object)[] = [
   fakeLinks,
   fakeDeviceInfo,
   fakeRandom,
+  fakeLocale,
   fakeNotifications,
 ];
 

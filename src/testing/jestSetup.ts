@@ -2,6 +2,7 @@
 import { act } from '@testing-library/react-native';
 
 import { currentAlerts, dismissAllAlerts } from '../platform/alerts';
+import { resetLanguage } from '../texts/language';
 import { installFakeDevice } from './fakeDevice';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -17,6 +18,7 @@ beforeEach(() => {
 afterEach(() => {
   if (currentAlerts().length > 0) act(() => dismissAllAlerts());
   device?.restore();
+  act(() => resetLanguage());
 });
 
 jest.mock(

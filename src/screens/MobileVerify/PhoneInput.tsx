@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { useRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
 
+import { useLanguage, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';
 import {
   type CountryCode,
@@ -23,6 +24,8 @@ type PhoneInputProps = {
 export function PhoneInput({ onChangeText, onChangeFormattedText, autoFocus }: PhoneInputProps) {
   const [country, setCountry] = useState<CountryCode>(DEFAULT_COUNTRY);
   const typed = useRef('');
+  const t = useTexts().mobileVerify;
+  const language = useLanguage();
 
   const changeCountry = (next: CountryCode) => {
     setCountry(next);
@@ -40,22 +43,22 @@ export function PhoneInput({ onChangeText, onChangeFormattedText, autoFocus }: P
       <Picker
         selectedValue={country}
         onValueChange={(value) => changeCountry(value as CountryCode)}
-        accessibilityLabel="Country"
+        accessibilityLabel={t.country}
         style={styles.picker}
         itemStyle={styles.pickerItem}
         dropdownIconColor={Colors.WHITE}
         mode="dialog"
-        prompt="Country"
+        prompt={t.country}
       >
-        {countryOptions().map((option) => (
+        {countryOptions(language).map((option) => (
           <Picker.Item key={option.code} label={option.label} value={option.code} />
         ))}
       </Picker>
       <TextInput
         style={styles.entry}
-        placeholder="Mobile number"
+        placeholder={t.mobileNumber}
         placeholderTextColor={Colors.themeLightGrey}
-        accessibilityLabel="Mobile number"
+        accessibilityLabel={t.mobileNumber}
         keyboardType="phone-pad"
         textContentType="telephoneNumber"
         autoComplete="tel"
