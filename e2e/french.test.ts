@@ -37,8 +37,11 @@ test('a browser in French: sign-in and dashboard in French, the switch keeps the
 
   // The switch: the code typed stays in the field through both changes of language.
   await field.fill(verified.securityCode);
+  // Its name is read in its own language.
+  await expect(app.getByText('English', { exact: true })).toHaveAttribute('lang', 'en-CA');
   await app.getByRole('button', { name: 'English', exact: true }).click();
   await expect(app.getByLabel('Enter Security Code')).toHaveValue(verified.securityCode);
+  await expect(app.getByText('Français', { exact: true })).toHaveAttribute('lang', 'fr-CA');
   await expect(app.locator('html')).toHaveAttribute('lang', 'en-CA');
   await app.getByRole('button', { name: 'Français', exact: true }).click();
   await expect(field).toHaveValue(verified.securityCode);

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import {
   chooseLanguage,
@@ -22,6 +22,10 @@ export function LanguageSwitch() {
   const language = useLanguage();
   const t = useTexts();
   const other = OTHER[language];
+  const tag = LANGUAGE_TAGS[other];
+  // Screen readers read the name in its own language: on a phone through the accessibility
+  // language, in the browser through the text's `lang` attribute.
+  const textLanguage = Platform.OS === 'web' ? ({ lang: tag } as object) : {};
 
   // A logout clears the device storage just before its login screen comes up.
   useEffect(() => rememberLanguageChoice(), []);
@@ -30,11 +34,13 @@ export function LanguageSwitch() {
     <Pressable
       onPress={() => chooseLanguage(other)}
       accessibilityRole="button"
-      accessibilityLanguage={LANGUAGE_TAGS[other]}
+      accessibilityLanguage={tag}
       hitSlop={8}
       style={({ pressed }) => [styles.switch, pressed && styles.pressed]}
     >
-      <Text style={styles.text}>{t.login.otherLanguage}</Text>
+      <Text style={styles.text} {...textLanguage}>
+        {t.login.otherLanguage}
+      </Text>
     </Pressable>
   );
 }
