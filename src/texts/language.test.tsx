@@ -1,7 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeDevice } from '../testing/fakeDevice';
-import { getAlert, pressAlert, queryAlerts, renderApp, topScreen } from '../testing/renderApp';
+import {
+  getAlert,
+  pressAlert,
+  queryAlerts,
+  renderApp,
+  type TestNode,
+  topScreen,
+} from '../testing/renderApp';
 import {
   dataSetReply,
   installScriptedService,
@@ -60,6 +67,20 @@ async function restart(app: Awaited<ReturnType<typeof renderApp>>) {
   return startApp();
 }
 
+/** A catalogue's texts by "section.key". */
+function byPath(catalogue: object): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(catalogue).flatMap(([section, entries]) =>
+      Object.entries(entries as Record<string, string>).map(([key, text]) => [
+        `${section}.${key}`,
+        text,
+      ]),
+    ),
+  );
+}
+const EN = byPath(en);
+const FR = byPath(fr);
+
 const codeField = () =>
   screen.queryByLabelText(en.login.securityCode) ?? screen.getByLabelText(fr.login.securityCode);
 
@@ -81,13 +102,9 @@ describe('the language shown', () => {
   it('French fills in exactly the parts that English fills in, in every text', () => {
     const parts = (text: string) =>
       [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1]).sort();
-    const mismatches: string[] = [];
-    for (const [section, entries] of Object.entries(en)) {
-      for (const [key, english] of Object.entries(entries)) {
-        const french = (fr as Record<string, Record<string, string>>)[section][key];
-        if (parts(french).join() !== parts(english).join()) mismatches.push(`${section}.${key}`);
-      }
-    }
+    const mismatches = Object.keys(EN).filter(
+      (path) => parts(FR[path]).join() !== parts(EN[path]).join(),
+    );
     expect(mismatches).toEqual([]);
   });
 });
@@ -166,6 +183,56 @@ describe('a device in French', () => {
     ).toBeTruthy();
     expect(within(logout).getByText('Annuler')).toBeTruthy();
     expect(within(logout).getByText('Oui')).toBeTruthy();
+  });
+});
+
+/** Every text a screen shows or names for assistive technology, nested texts joined. */
+function textsShown(): string[] {
+  const found = new Set<string>();
+  for (const node of screen.UNSAFE_root.findAll((n: TestNode) => typeof n.type === 'string')) {
+    const { props } = node;
+    for (const name of ['accessibilityLabel', 'aria-label', 'placeholder'] as const) {
+      if (typeof props[name] === 'string') found.add(props[name]);
+    }
+    if (node.type === 'Text') found.add(shownText(node));
+  }
+  return [...found];
+}
+
+/** The English texts that French writes otherwise (so they must not show in French). */
+const ENGLISH_ONLY = new Set(
+  Object.entries(EN).flatMap(([path, text]) => (FR[path] === text ? [] : [text])),
+);
+
+describe('every screen in French', () => {
+  beforeEach(() => {
+    fakeDevice().preferredLanguages = ['fr-CA'];
+    service.answer(
+      'GET_NOTIFICATION_LISTING',
+      rowsReply([{ Title: 'Rappel', Message: 'Hi', Date: '2026-12-01' }]),
+    );
+    service.answer(
+      DETAILS,
+      rowsReply([
+        { ...DETAILS_ROW, SELFIE: 'http://127.0.0.1:9/s.jpg', ID_BACK: 'http://127.0.0.1:9/b.jpg' },
+      ]),
+    );
+  });
+
+  test.each([
+    ['MobileVerifyScreen', ['Entrez votre numéro de cellulaire', 'Pays', 'Envoyer le code']],
+    ['OTPScreen', ['Chiffre 1', 'Chiffre 4', 'Renvoyer le code', 'Vérifier le code']],
+    ['HomeScreen', ['Bienvenue', 'Déconnexion', 'Égoportrait', 'CONFIANCE 0.873400']],
+    ['ProfileScreen', ['Profil', 'Retour', 'Date de naissance', 'CONFIANCE\u00a0: 0.873400']],
+    ['IdentificationDocScreen', ["VOIR LA PREUVE D'IDENTITÉ", "Verso de la pièce d'identité"]],
+    ['AlertScreen', ['Alertes', 'TITRE', 'Rappel']],
+    ['SelectionScreen', ['Bientôt disponible']],
+  ] as const)('%s shows no English text of its own', async (route, french) => {
+    await renderSignedIn(route);
+    await settle();
+    const shown = textsShown();
+    expect(shown.filter((text) => ENGLISH_ONLY.has(text))).toEqual([]);
+    expect(shown).toEqual(expect.arrayContaining([...french]));
   });
 });
 
