@@ -22,6 +22,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './src/Assets/images/cc_logo.png',
   },
   plugins: [
+    // The languages the app offers, for the phone's per-app language settings.
+    ['expo-localization', { supportedLocales: ['en', 'fr'] }],
     ['expo-notifications', { sounds: ['./src/Assets/sounds/foreground.mp3'] }],
     [
       'expo-camera',

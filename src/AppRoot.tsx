@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { backKey } from './platform/backKey';
 import { ForegroundMessageHandler } from './push/ForegroundMessageHandler';
 import { type ScreenEntry, ScreenRegistry } from './screens/registry';
 import { StoreProvider } from './store/Store';
+import { startLanguage } from './texts/language';
 
 const Stack = createNativeStackNavigator();
 
@@ -21,6 +22,8 @@ type AppRootProps = {
 export function AppRoot({ screens = ScreenRegistry }: AppRootProps) {
   // Installed after the stack's own handling, so the back key never goes back.
   useEffect(() => backKey.addHandler(() => true), []);
+  // Before the first frame is drawn: the device's language, then the customer's choice.
+  useLayoutEffect(() => startLanguage(), []);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

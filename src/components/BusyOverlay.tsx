@@ -1,12 +1,15 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../texts/language';
+
 /** Covers the whole screen, header included, and takes every touch while shown. */
 export function BusyOverlay() {
+  const t = useTexts();
   return (
     <View
       style={styles.overlay}
       accessible
-      accessibilityLabel="Loading"
+      accessibilityLabel={t.shared.loading}
       accessibilityRole="progressbar"
       accessibilityLiveRegion="polite"
       testID="busy-overlay"

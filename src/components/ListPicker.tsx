@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useTexts } from '../texts/language';
 import { Colors } from '../Theme/Colors';
 
 export type ListOption<V extends string = string> = { readonly label: string; readonly value: V };
@@ -49,6 +50,7 @@ export function ListPicker<V extends string>({
   boxStyle,
   boxTextStyle,
 }: ListPickerProps<V>) {
+  const t = useTexts();
   const [open, setOpen] = useState(false);
   const shown = options.find((option) => option.value === selected);
   const setOpenAndTell = (next: boolean) => {
@@ -84,7 +86,7 @@ export function ListPicker<V extends string>({
         <Pressable
           style={styles.backdrop}
           onPress={() => setOpenAndTell(false)}
-          accessibilityLabel="Close list"
+          accessibilityLabel={t.shared.closeList}
           accessibilityRole="button"
         >
           <View style={styles.sheet} accessibilityRole="list">

@@ -1,9 +1,11 @@
 import { Image, type ImageStyle, type StyleProp, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../texts/language';
 import { Images } from '../Theme/Images';
 
 /** The app's company logo (`logo_cc`), at the size the caller gives. */
 export function CompanyLogo({ style }: { style: StyleProp<ImageStyle> }) {
+  const t = useTexts();
   return (
     <Image
       source={Images.logo_cc}
@@ -11,7 +13,7 @@ export function CompanyLogo({ style }: { style: StyleProp<ImageStyle> }) {
       resizeMode="contain"
       accessibilityIgnoresInvertColors
       accessible
-      accessibilityLabel="Company logo"
+      accessibilityLabel={t.shared.companyLogo}
     />
   );
 }

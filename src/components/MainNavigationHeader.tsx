@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../texts/language';
 import { Colors } from '../Theme/Colors';
 import { useHeaderTopInset } from './Screen';
 
@@ -23,7 +24,7 @@ export function MainNavigationHeader({
   HeaderText,
   LeftIcon,
   LeftOnPress,
-  leftLabel = 'Back',
+  leftLabel,
   RightIcon,
   RightOnPress,
   rightLabel,
@@ -33,6 +34,7 @@ export function MainNavigationHeader({
 }: MainNavigationHeaderProps) {
   // The bar's colour runs under the status bar; its content starts below it.
   const topInset = useHeaderTopInset();
+  const t = useTexts();
   return (
     <View style={[styles.bar, { paddingTop: topInset }]} testID="navigation-header">
       <View style={styles.row}>
@@ -41,7 +43,7 @@ export function MainNavigationHeader({
           onPress={LeftOnPress}
           disabled={!LeftIcon}
           accessibilityRole={LeftIcon ? 'button' : undefined}
-          accessibilityLabel={LeftIcon ? leftLabel : undefined}
+          accessibilityLabel={LeftIcon ? (leftLabel ?? t.shared.back) : undefined}
           accessible={!!LeftIcon}
         >
           {LeftIcon}

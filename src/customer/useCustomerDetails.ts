@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { showAlert, showConnectionProblem } from '../platform/alerts';
+import { showConnectionProblem, showSomethingMissing } from '../platform/alerts';
 import { Service } from '../services/exchanges';
 import { identityWithLoginFields } from '../services/identity';
 import { useIsMounted } from '../services/useIfMounted';
@@ -50,7 +50,7 @@ export function useCustomerDetails(): CustomerDetailsState {
     void Service.GETCUSTOMERDETAILSYAPI(identityWithLoginFields(owner)).then((outcome) => {
       if (!isMounted() || signedIn.current !== owner) return;
       if (outcome.kind === 'failed') return showConnectionProblem();
-      if (outcome.kind === 'refused') return showAlert('Error', 'Something is missing!');
+      if (outcome.kind === 'refused') return showSomethingMissing();
       const row = outcome.value[0];
       if (row)
         setHeld((previous) => ({

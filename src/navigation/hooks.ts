@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { showAlert } from '../platform/alerts';
 import { backKey } from '../platform/backKey';
+import { texts } from '../texts/language';
 import type { RouteName, RouteParams } from './routes';
 
 /** The parameters the current screen was opened with (undefined when none). */
@@ -28,9 +29,10 @@ export function useExitConfirmation(): void {
   useEffect(
     () =>
       backKey.addHandler(() => {
-        showAlert('Hold on!', 'Are you sure you want exit the app?', [
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'YES', onPress: () => backKey.exitApp() },
+        const t = texts().shared;
+        showAlert(t.exitTitle, t.exitMessage, [
+          { text: t.exitCancel, style: 'cancel' },
+          { text: t.exitConfirm, onPress: () => backKey.exitApp() },
         ]);
         return true;
       }),

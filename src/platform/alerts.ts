@@ -1,3 +1,5 @@
+import { texts } from '../texts/language';
+
 /**
  * The app's alerts. They are drawn by AlertHost above the screen stack rather than by the
  * platform's dialog, so that an alert raised together with a move to another screen stays
@@ -27,13 +29,13 @@ function publish(next: readonly AlertRequest[]) {
   listeners.forEach((listener) => listener());
 }
 
-/** Raises a modal alert; with no buttons it has one "OK". */
+/** Raises a modal alert; with no buttons it has one "OK" (in the language shown now). */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   const request: AlertRequest = {
     id: nextId++,
     title,
     message: message === undefined || message === '' ? undefined : message,
-    buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+    buttons: buttons && buttons.length > 0 ? buttons : [{ text: texts().shared.ok }],
   };
   publish([...shown, request]);
 }
@@ -60,10 +62,14 @@ export function dismissAllAlerts(): void {
   publish([]);
 }
 
-export const CONNECTION_PROBLEM_TITLE = 'Connection problem';
-export const CONNECTION_PROBLEM_MESSAGE = 'The service could not be reached. Please try again.';
-
 /** The one alert every screen shows for a failed exchange or a malformed reply. */
 export function showConnectionProblem(): void {
-  showAlert(CONNECTION_PROBLEM_TITLE, CONNECTION_PROBLEM_MESSAGE);
+  const t = texts().shared;
+  showAlert(t.connectionProblemTitle, t.connectionProblemMessage);
+}
+
+/** The alert for a refused request of the customer's own records ("Error"). */
+export function showSomethingMissing(): void {
+  const t = texts().shared;
+  showAlert(t.refusalTitle, t.refusalMessage);
 }

@@ -5,6 +5,7 @@ import { fakeImagePicker, type ImagePickerControls } from './fakes/imagePicker';
 import { type DocumentPickerControls, fakeDocumentPicker } from './fakes/documentPicker';
 import { fakeFileReader, type FileReaderControls } from './fakes/fileReader';
 import { fakeLinks, type LinkControls } from './fakes/links';
+import { fakeLocale, type LocaleControls } from './fakes/locale';
 import { fakeNotifications, type NotificationControls } from './fakes/notifications';
 import { fakeRandom, type RandomControls } from './fakes/random';
 import type { Replace } from './fakes/replacer';
@@ -27,6 +28,7 @@ export type FakeDevice = StorageControls &
   LinkControls &
   DeviceControls &
   RandomControls &
+  LocaleControls &
   NotificationControls &
   ImagePickerControls &
   DocumentPickerControls &
@@ -40,6 +42,7 @@ const FAKES: readonly ((replace: Replace) => object)[] = [
   fakeLinks,
   fakeDeviceInfo,
   fakeRandom,
+  fakeLocale,
   fakeNotifications,
   fakeImagePicker,
   fakeDocumentPicker,

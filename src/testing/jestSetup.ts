@@ -2,6 +2,7 @@
 import { act } from '@testing-library/react-native';
 
 import { currentAlerts, dismissAllAlerts } from '../platform/alerts';
+import { resetLanguage } from '../texts/language';
 import { installFakeDevice } from './fakeDevice';
 import { resetSafeAreaInsets } from './safeArea';
 
@@ -19,6 +20,7 @@ afterEach(() => {
   if (currentAlerts().length > 0) act(() => dismissAllAlerts());
   device?.restore();
   resetSafeAreaInsets();
+  act(() => resetLanguage());
 });
 
 jest.mock('react-native-safe-area-context', () => {

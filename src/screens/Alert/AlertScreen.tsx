@@ -5,11 +5,12 @@ import { LeftarrowSVG } from '../../components/icons';
 import { MainNavigationHeader } from '../../components/MainNavigationHeader';
 import { Screen } from '../../components/Screen';
 import { goBack } from '../../navigation/stack';
-import { showAlert, showConnectionProblem } from '../../platform/alerts';
+import { showConnectionProblem, showSomethingMissing } from '../../platform/alerts';
 import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';
 import { useIsMounted } from '../../services/useIfMounted';
 import { useUserDetail } from '../../store/Store';
+import { useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';
 import { styles } from './AlertScreen.styles';
 
@@ -22,6 +23,7 @@ export function AlertScreen() {
   const [busy, setBusy] = useState(true);
   const [entries, setEntries] = useState<readonly AlertEntry[]>([]);
   const isMounted = useIsMounted();
+  const t = useTexts().alert;
 
   // Loaded once, on first show. A reply that arrives after the screen has gone is dropped.
   useEffect(() => {
@@ -29,7 +31,7 @@ export function AlertScreen() {
       if (!isMounted()) return;
       setBusy(false);
       if (outcome.kind === 'failed') return showConnectionProblem();
-      if (outcome.kind === 'refused') return showAlert('Error', 'Something is missing!');
+      if (outcome.kind === 'refused') return showSomethingMissing();
       setEntries(
         outcome.value.map((row) => ({ title: row.Title, message: row.Message, date: row.Date })),
       );
@@ -40,14 +42,14 @@ export function AlertScreen() {
   return (
     <Screen busy={busy}>
       <MainNavigationHeader
-        HeaderText="Alert"
+        HeaderText={t.title}
         LeftIcon={<LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />}
         LeftOnPress={goBack}
       />
       <View style={styles.heading}>
-        <Text style={styles.headingText}>TITLE</Text>
-        <Text style={styles.headingText}>MESSAGE</Text>
-        <Text style={styles.headingText}>DATE</Text>
+        <Text style={styles.headingText}>{t.titleColumn}</Text>
+        <Text style={styles.headingText}>{t.messageColumn}</Text>
+        <Text style={styles.headingText}>{t.dateColumn}</Text>
       </View>
       <FlatList
         style={styles.list}

@@ -21,6 +21,8 @@ import { showAlert } from '../../platform/alerts';
 import { storage } from '../../platform/storage';
 import { timers } from '../../platform/timers';
 import { EMPTY_ROW } from '../../services/soap/reading';
+import { fillParts } from '../../texts/fill';
+import { texts, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';
 import { ScreenPictures } from '../../Theme/Images';
 import { PullToRefreshScrollView } from './PullToRefreshScrollView';
@@ -35,6 +37,7 @@ export function HomeScreen() {
   const [company, setCompany] = useState<Record<string, string>>(EMPTY_ROW);
   const [refreshing, setRefreshing] = useState(false);
   const cancelRefreshTimer = useRef<(() => void) | undefined>(undefined);
+  const t = useTexts().home;
 
   useOnFocus(() => {
     setCompany(params?.compDetails ?? EMPTY_ROW);
@@ -53,17 +56,19 @@ export function HomeScreen() {
     });
   };
 
-  const confirmLogout = () =>
-    showAlert('Logout', 'Are you sure you wanted to logout form the application?', [
-      { text: 'Cancel', style: 'cancel' },
+  const confirmLogout = () => {
+    const shown = texts().home;
+    showAlert(shown.logout, shown.logoutMessage, [
+      { text: shown.logoutCancel, style: 'cancel' },
       {
-        text: 'Yes',
+        text: shown.logoutConfirm,
         onPress: () => {
           open('LoginScreen');
           void storage.clear();
         },
       },
     ]);
+  };
 
   const openSupport = () => {
     const mobile = details?.MOBILE;
@@ -84,10 +89,10 @@ export function HomeScreen() {
   return (
     <Screen>
       <MainNavigationHeader
-        HeaderText="Welcome"
+        HeaderText={t.title}
         RightIcon={<LogoutSVG width={25} height={25} fill={Colors.WHITE} />}
         RightOnPress={confirmLogout}
-        rightLabel="Logout"
+        rightLabel={t.logout}
       />
       <ImageBackground
         source={ScreenPictures.backg3}
@@ -104,16 +109,16 @@ export function HomeScreen() {
           contentContainerStyle={styles.content}
         >
           <View style={styles.row}>
-            <Tile caption="My Profile" onPress={() => open('ProfileScreen')}>
+            <Tile caption={t.myProfile} onPress={() => open('ProfileScreen')}>
               <UserprofileSVG width={50} height={50} fill={iconColor} />
             </Tile>
             <View style={styles.gap} />
             <Tile
-              caption="Proof of Documents"
+              caption={t.proofOfDocuments}
               onPress={() => open('DocumentListing')}
               below={
                 <StatusLine done={idProofDone} {...statusStyles}>
-                  {idProofDone ? 'ID-PROOF VERIFIED' : 'NOT VERIFIED'}
+                  {idProofDone ? t.idProofVerified : t.notVerified}
                 </StatusLine>
               }
             >
@@ -122,20 +127,19 @@ export function HomeScreen() {
           </View>
           <View style={styles.row}>
             <Tile
-              caption="Identification"
+              caption={t.identification}
               onPress={() => open('IdentificationDocScreen')}
               below={
                 <>
                   <StatusLine done={confidenceShown} {...statusStyles}>
-                    {confidenceShown ? (
-                      <>
-                        {'CONFIDENCE '}
-                        <Text style={styles.confidenceValue}>{details?.CONFIDENCE}</Text>
-                      </>
-                    ) : null}
+                    {confidenceShown
+                      ? fillParts(t.confidence, {
+                          value: <Text style={styles.confidenceValue}>{details?.CONFIDENCE}</Text>,
+                        })
+                      : null}
                   </StatusLine>
                   <StatusLine done={identificationDone} {...statusStyles}>
-                    {identificationDone ? 'IDENTIFICATION VERIFIED' : 'NOT VERIFIED'}
+                    {identificationDone ? t.identificationVerified : t.notVerified}
                   </StatusLine>
                 </>
               }
@@ -146,7 +150,7 @@ export function HomeScreen() {
                   generation={generation}
                   style={styles.selfie}
                   resizeMode="contain"
-                  accessibilityLabel="Selfie"
+                  accessibilityLabel={t.selfie}
                 />
               ) : (
                 <ImgSVG width={50} height={50} fill={iconColor} />
@@ -154,16 +158,16 @@ export function HomeScreen() {
             </Tile>
           </View>
           <View style={styles.row}>
-            <Tile caption="KYC PROCESS" onPress={() => open('KycProcessScreen')}>
+            <Tile caption={t.kycProcess} onPress={() => open('KycProcessScreen')}>
               <KycSVG width={50} height={50} fill={iconColor} />
             </Tile>
           </View>
           <View style={styles.row}>
-            <Tile caption="Alert/Notification" onPress={() => open('AlertScreen')}>
+            <Tile caption={t.alerts} onPress={() => open('AlertScreen')}>
               <AlertSVG width={50} height={50} fill={iconColor} />
             </Tile>
             <View style={styles.gap} />
-            <Tile caption="Support" onPress={openSupport}>
+            <Tile caption={t.support} onPress={openSupport}>
               <SupportSVG width={50} height={50} fill={iconColor} />
             </Tile>
           </View>

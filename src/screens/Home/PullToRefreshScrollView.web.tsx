@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { useTexts } from '../../texts/language';
 import type { PullToRefreshScrollViewProps } from './PullToRefreshScrollView';
 
 export type { PullToRefreshScrollViewProps } from './PullToRefreshScrollView';
@@ -38,6 +39,7 @@ export function PullToRefreshScrollView({
   const [atTop, setAtTop] = useState(true);
   const area = useRef<View>(null);
   const swallowClick = useRef(false);
+  const t = useTexts().home;
 
   useEffect(() => {
     const element = area.current as unknown as HTMLElement | null;
@@ -97,7 +99,7 @@ export function PullToRefreshScrollView({
         <View style={styles.indicator}>
           <ActivityIndicator
             color={indicatorColor}
-            accessibilityLabel="Refreshing"
+            accessibilityLabel={t.refreshing}
             accessibilityRole="progressbar"
           />
         </View>

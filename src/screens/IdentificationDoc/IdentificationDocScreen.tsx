@@ -9,6 +9,7 @@ import { useOnFocus } from '../../navigation/hooks';
 import { goBack } from '../../navigation/stack';
 import { links } from '../../platform/links';
 import { EMPTY_ROW } from '../../services/soap/reading';
+import { useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';
 import { styles } from './IdentificationDocScreen.styles';
 
@@ -16,6 +17,7 @@ export function IdentificationDocScreen() {
   const loaded = useCustomerDetails();
   const { load, generation } = loaded;
   const details = loaded.details ?? EMPTY_ROW;
+  const t = useTexts().identificationDoc;
 
   useOnFocus(load);
 
@@ -25,7 +27,7 @@ export function IdentificationDocScreen() {
   return (
     <Screen>
       <MainNavigationHeader
-        HeaderText="Identification"
+        HeaderText={t.title}
         LeftIcon={<LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />}
         LeftOnPress={goBack}
       />
@@ -35,28 +37,28 @@ export function IdentificationDocScreen() {
           generation={generation}
           style={styles.selfie}
           resizeMode="stretch"
-          accessibilityLabel="Selfie"
+          accessibilityLabel={t.selfie}
         />
         <Pressable
           onPress={openProof}
           accessibilityRole="button"
           style={({ pressed }) => [styles.viewer, pressed && styles.pressed]}
         >
-          <Text style={styles.viewerText}>ID PROOF VIEWER</Text>
+          <Text style={styles.viewerText}>{t.proofViewer}</Text>
         </Pressable>
         <RemoteImage
           uri={details.ID_FRONT}
           generation={generation}
           style={styles.document}
           resizeMode="stretch"
-          accessibilityLabel="Identity document front"
+          accessibilityLabel={t.documentFront}
         />
         <RemoteImage
           uri={details.ID_BACK}
           generation={generation}
           style={styles.document}
           resizeMode="stretch"
-          accessibilityLabel="Identity document back"
+          accessibilityLabel={t.documentBack}
         />
       </ScrollView>
     </Screen>

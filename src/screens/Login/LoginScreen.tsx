@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { EyeOffSVG, EyeSVG, LockSVG, LoginSVG } from '../../components/icons';
 import { InputField } from '../../components/InputField';
+import { LanguageSwitch } from '../../components/LanguageSwitch';
 import { Screen } from '../../components/Screen';
 import { useExitConfirmation } from '../../navigation/hooks';
 import { replace } from '../../navigation/stack';
@@ -15,6 +16,7 @@ import { EMPTY_ROW } from '../../services/soap/reading';
 import { useIsMounted } from '../../services/useIfMounted';
 import { useStore } from '../../store/Store';
 import { readTokenInfo, writeTokenInfo } from '../../store/tokenInfo';
+import { texts, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';
 import { styles } from './LoginScreen.styles';
 
@@ -28,6 +30,7 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(true);
   const [codeShown, setCodeShown] = useState(false);
   const isMounted = useIsMounted();
+  const t = useTexts();
 
   useEffect(() => {
     void fetchAndStorePushTokenIfPossible().then((token) => writeTokenInfo(token));
@@ -52,7 +55,7 @@ export function LoginScreen() {
     const securityCode = form.securityCode;
     if (!securityCode) {
       setBusy(false);
-      showAlert('Please Enter Security Code!');
+      showAlert(texts().login.noCode);
       return;
     }
     const { FCM_TOKEN, OS_TYPE } = await readTokenInfo();
@@ -82,24 +85,25 @@ export function LoginScreen() {
         store();
         return replace('HomeScreen', { compDetails: company });
       case '5':
-        showAlert('achaa theek hai');
+        showAlert(texts().login.statusFive);
         store();
         return;
       default:
-        showAlert('Something is went wrong!!');
+        showAlert(texts().login.unknownStatus);
     }
   };
 
   return (
     <Screen busy={busy}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <LanguageSwitch />
         {company.COMP_LOGO ? (
           <Image
             source={{ uri: company.COMP_LOGO }}
             style={styles.logo}
             resizeMode="contain"
             accessible
-            accessibilityLabel="Company logo"
+            accessibilityLabel={t.shared.companyLogo}
             accessibilityIgnoresInvertColors
           />
         ) : (
@@ -109,8 +113,8 @@ export function LoginScreen() {
           {company.APP_NAME ?? ''}
         </Text>
         <InputField
-          placeholder="Enter Security Code"
-          accessibilityLabel="Enter Security Code"
+          placeholder={t.login.securityCode}
+          accessibilityLabel={t.login.securityCode}
           icon={<LockSVG width={20} height={20} fill={Colors.MAIN_COLOR} />}
           onChangeText={(securityCode) => setForm((previous) => ({ ...previous, securityCode }))}
           secureTextEntry={!codeShown}
@@ -126,7 +130,7 @@ export function LoginScreen() {
             <Pressable
               onPress={() => setCodeShown((shown) => !shown)}
               accessibilityRole="button"
-              accessibilityLabel={codeShown ? 'Hide security code' : 'Show security code'}
+              accessibilityLabel={codeShown ? t.login.hideCode : t.login.showCode}
               hitSlop={8}
               style={styles.reveal}
             >
@@ -141,7 +145,7 @@ export function LoginScreen() {
         <Pressable
           onPress={() => void login()}
           accessibilityRole="button"
-          accessibilityLabel="Login"
+          accessibilityLabel={t.login.login}
           style={({ pressed }) => [styles.loginButton, pressed && styles.pressed]}
         >
           <LoginSVG width={20} height={20} fill={Colors.WHITE} />

@@ -10,6 +10,7 @@ import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';
 import { useIsMounted } from '../../services/useIfMounted';
 import { useUserDetail } from '../../store/Store';
+import { texts, useTexts } from '../../texts/language';
 import { PhoneInput } from './PhoneInput';
 import { styles } from './MobileVerifyScreen.styles';
 
@@ -19,6 +20,7 @@ export function MobileVerifyScreen() {
   const [formattedNumber, setFormattedNumber] = useState('');
   const [busy, setBusy] = useState(false);
   const isMounted = useIsMounted();
+  const t = useTexts().mobileVerify;
 
   useExitConfirmation();
 
@@ -27,7 +29,7 @@ export function MobileVerifyScreen() {
     // Separators alone are no number.
     if (!form.mobilenumber || formattedNumber === '') {
       setBusy(false);
-      showAlert('Please Enter Mobile Number!');
+      showAlert(texts().mobileVerify.noNumber);
       return;
     }
     const PHONE = formattedNumber;
@@ -45,9 +47,9 @@ export function MobileVerifyScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <LogoBanner />
         <Text style={styles.title} accessibilityRole="header">
-          Enter your mobile number
+          {t.title}
         </Text>
-        <Text style={styles.subtitle}>you will receive a 4 digit code to verify next</Text>
+        <Text style={styles.subtitle}>{t.subtitle}</Text>
         <View style={styles.input}>
           <PhoneInput
             autoFocus
@@ -60,7 +62,7 @@ export function MobileVerifyScreen() {
           accessibilityRole="button"
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <Text style={styles.buttonText}>Send Code</Text>
+          <Text style={styles.buttonText}>{t.sendCode}</Text>
         </Pressable>
       </ScrollView>
     </Screen>

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
 
 import { ListPicker } from '../../components/ListPicker';
+import { useLanguage, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';
 import {
   type CountryCode,
@@ -23,6 +24,8 @@ type PhoneInputProps = {
 export function PhoneInput({ onChangeText, onChangeFormattedText, autoFocus }: PhoneInputProps) {
   const [country, setCountry] = useState<CountryCode>(DEFAULT_COUNTRY);
   const typed = useRef('');
+  const t = useTexts().mobileVerify;
+  const language = useLanguage();
 
   const changeCountry = (next: CountryCode) => {
     setCountry(next);
@@ -38,9 +41,9 @@ export function PhoneInput({ onChangeText, onChangeFormattedText, autoFocus }: P
   return (
     <View style={styles.container}>
       <ListPicker
-        placeholder="Country"
-        accessibilityLabel="Country"
-        options={countryOptions()}
+        placeholder={t.country}
+        accessibilityLabel={t.country}
+        options={countryOptions(language)}
         selected={country}
         onChoose={(option) => changeCountry(option.value)}
         boxStyle={styles.picker}
@@ -48,9 +51,9 @@ export function PhoneInput({ onChangeText, onChangeFormattedText, autoFocus }: P
       />
       <TextInput
         style={styles.entry}
-        placeholder="Mobile number"
+        placeholder={t.mobileNumber}
         placeholderTextColor={Colors.themeLightGrey}
-        accessibilityLabel="Mobile number"
+        accessibilityLabel={t.mobileNumber}
         keyboardType="phone-pad"
         textContentType="telephoneNumber"
         autoComplete="tel"

@@ -5,6 +5,8 @@ import {
   parsePhoneNumberFromString,
 } from 'libphonenumber-js';
 
+import { type Language, LANGUAGE_TAGS } from '../../texts/language';
+
 export type { CountryCode };
 
 export const DEFAULT_COUNTRY: CountryCode = 'CA';
@@ -27,9 +29,9 @@ export function formatPhoneNumber(typed: string, country: CountryCode): string {
 
 export type CountryOption = { value: CountryCode; label: string };
 
-function regionNames(): ((code: string) => string | undefined) | undefined {
+function regionNames(tag: string): ((code: string) => string | undefined) | undefined {
   try {
-    const names = new Intl.DisplayNames(['en'], { type: 'region' });
+    const names = new Intl.DisplayNames([tag], { type: 'region' });
     return (code) => names.of(code);
   } catch {
     // Engines without region names show the country code alone.
@@ -37,18 +39,24 @@ function regionNames(): ((code: string) => string | undefined) | undefined {
   }
 }
 
-let options: CountryOption[] | undefined;
+const options = new Map<Language, CountryOption[]>();
 
-/** Every country of the phone-number data, by name, each with its calling code. */
-export function countryOptions(): CountryOption[] {
-  if (!options) {
-    const nameOf = regionNames();
-    options = getCountries()
+/**
+ * Every country of the phone-number data, named in the language and in its alphabetical
+ * order, each with its calling code.
+ */
+export function countryOptions(language: Language = 'en'): CountryOption[] {
+  let named = options.get(language);
+  if (!named) {
+    const tag = LANGUAGE_TAGS[language];
+    const nameOf = regionNames(tag);
+    named = getCountries()
       .map((code) => {
         const name = nameOf?.(code) ?? code;
         return { value: code, label: `${name} (+${getCountryCallingCode(code)})` };
       })
-      .sort((a, b) => a.label.localeCompare(b.label));
+      .sort((a, b) => a.label.localeCompare(b.label, tag));
+    options.set(language, named);
   }
-  return options;
+  return named;
 }

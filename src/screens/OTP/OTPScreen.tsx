@@ -11,15 +11,17 @@ import { identityFields } from '../../services/identity';
 import type { StatusOutcome } from '../../services/outcome';
 import { useIsMounted } from '../../services/useIfMounted';
 import { useUserDetail } from '../../store/Store';
+import { en } from '../../texts/en';
+import { fill } from '../../texts/fill';
+import { texts, useTexts } from '../../texts/language';
 import { styles } from './OTPScreen.styles';
 
 const PIN_KEYS = ['pin1', 'pin2', 'pin3', 'pin4'] as const;
 type PinKey = (typeof PIN_KEYS)[number];
 type Pins = Partial<Record<PinKey, string>>;
 
-export const OTP_TEXT =
-  'Please enter the 4 digit verification code that was sent to +1 905 123 456.';
-const EXPIRED = 'OTP EXPIRED. PLEASE TRY AGAIN';
+/** The instructions in English. */
+export const OTP_TEXT = en.otp.instructions;
 
 export function OTPScreen() {
   const user = useUserDetail();
@@ -28,6 +30,7 @@ export function OTPScreen() {
   const [busy, setBusy] = useState(false);
   const boxes = useRef<(TextInput | null)[]>([]);
   const isMounted = useIsMounted();
+  const t = useTexts().otp;
 
   useExitConfirmation();
 
@@ -61,7 +64,7 @@ export function OTPScreen() {
     setBusy(true);
     if (PIN_KEYS.some((key) => !pins[key])) {
       setBusy(false);
-      showAlert('Please Enter OTP!');
+      showAlert(texts().otp.noCode);
       return;
     }
     const OTP = PIN_KEYS.map((key) => pins[key]).join('');
@@ -69,7 +72,7 @@ export function OTPScreen() {
       if (!isMounted()) return;
       setBusy(false);
       if (verified.kind === 'failed') return showConnectionProblem();
-      if (verified.kind === 'refused') return showAlert(EXPIRED);
+      if (verified.kind === 'refused') return showAlert(texts().otp.expired);
       showAlert(verified.message);
       replace('SelectionScreen');
     });
@@ -84,7 +87,7 @@ export function OTPScreen() {
     <Screen busy={busy}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <LogoBanner />
-        <Text style={styles.text}>{OTP_TEXT}</Text>
+        <Text style={styles.text}>{t.instructions}</Text>
         <View style={styles.boxes}>
           {PIN_KEYS.map((key, index) => (
             <TextInput
@@ -95,7 +98,7 @@ export function OTPScreen() {
               style={styles.box}
               value={pins[key] ?? ''}
               onChangeText={(text) => changeBox(index, text)}
-              accessibilityLabel={`Digit ${index + 1}`}
+              accessibilityLabel={fill(t.digit, { number: index + 1 })}
               keyboardType="number-pad"
               inputMode="numeric"
               autoFocus={index === 0}
@@ -107,14 +110,14 @@ export function OTPScreen() {
           ))}
         </View>
         <Pressable onPress={resend} accessibilityRole="button" style={styles.resend}>
-          <Text style={styles.resendText}>Resend Code</Text>
+          <Text style={styles.resendText}>{t.resendCode}</Text>
         </Pressable>
         <Pressable
           onPress={verify}
           accessibilityRole="button"
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <Text style={styles.buttonText}>Verify Code</Text>
+          <Text style={styles.buttonText}>{t.verifyCode}</Text>
         </Pressable>
       </ScrollView>
     </Screen>
@@ -123,7 +126,7 @@ export function OTPScreen() {
 
 function showResendOutcome(sent: StatusOutcome): void {
   if (sent.kind === 'failed') showConnectionProblem();
-  else showAlert(sent.kind === 'answered' ? sent.message : EXPIRED);
+  else showAlert(sent.kind === 'answered' ? sent.message : texts().otp.expired);
 }
 
 /**

@@ -10,32 +10,37 @@ import { isFilled, useCustomerDetails } from '../../customer/useCustomerDetails'
 import { goBack } from '../../navigation/stack';
 import { EMPTY_ROW } from '../../services/soap/reading';
 import { useUserDetail } from '../../store/Store';
+import { fillParts } from '../../texts/fill';
+import { type Texts, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';
 import { styles } from './ProfileScreen.styles';
 
+type ProfileText = keyof Texts['profile'];
+
 /** The details block: label, then the column whose text stands beside it. */
-const DETAIL_ROWS: readonly (readonly [label: string, column: string])[] = [
-  ['Nationality', 'NATIONALITY'],
-  ['Phone No', 'MOBILE'],
-  ['Matched', 'CONFIDENCE'],
-  ['ID Type', 'ID_x0020_TYPE'],
-  ['ID Number', 'ID_x0020_NUMBER'],
-  ['Issue Date', 'ID_x0020_ISSUE_x0020_DATE'],
-  ['Expiry Date', 'ID_x0020_EXPIRY_x0020_DATE'],
-  ['Date Of Birth', 'DOB'],
+const DETAIL_ROWS: readonly (readonly [label: ProfileText, column: string])[] = [
+  ['nationality', 'NATIONALITY'],
+  ['phoneNumber', 'MOBILE'],
+  ['matched', 'CONFIDENCE'],
+  ['idType', 'ID_x0020_TYPE'],
+  ['idNumber', 'ID_x0020_NUMBER'],
+  ['issueDate', 'ID_x0020_ISSUE_x0020_DATE'],
+  ['expiryDate', 'ID_x0020_EXPIRY_x0020_DATE'],
+  ['dateOfBirth', 'DOB'],
 ];
 
 /** Status lines of the summary: the column tested and the text shown when it is filled. */
-const STATUS_LINES: readonly (readonly [column: string, verified: string])[] = [
-  ['ID_FRONT', 'IDENTIFICATION VERIFIED'],
-  ['ID_PROOF', 'ID-PROOF VERIFIED'],
-  ['MOBILE', 'PHONE VERIFIED'],
+const STATUS_LINES: readonly (readonly [column: string, verified: ProfileText])[] = [
+  ['ID_FRONT', 'identificationVerified'],
+  ['ID_PROOF', 'idProofVerified'],
+  ['MOBILE', 'phoneVerified'],
 ];
 
 export function ProfileScreen() {
   const user = useUserDetail();
   const loaded = useCustomerDetails();
   const details = loaded.details ?? EMPTY_ROW;
+  const t = useTexts().profile;
 
   // Loaded on first show, and again only when another customer has signed in: coming back
   // to the screen does not reload.
@@ -45,7 +50,7 @@ export function ProfileScreen() {
   const text = (column: string) => (isFilled(details, column) ? details[column] : '');
   const [idFront, idProof, mobile] = STATUS_LINES.map(([column, verified]) => (
     <StatusLine key={column} done={isFilled(details, column)} {...statusStyles}>
-      {isFilled(details, column) ? verified : 'NOT VERIFIED'}
+      {isFilled(details, column) ? t[verified] : t.notVerified}
     </StatusLine>
   ));
   const confidenceDone = isFilled(details, 'CONFIDENCE');
@@ -53,7 +58,7 @@ export function ProfileScreen() {
   return (
     <Screen>
       <MainNavigationHeader
-        HeaderText="Profile"
+        HeaderText={t.title}
         LeftIcon={<LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />}
         LeftOnPress={goBack}
       />
@@ -65,7 +70,7 @@ export function ProfileScreen() {
               generation={loaded.generation}
               style={styles.selfie}
               resizeMode="contain"
-              accessibilityLabel="Selfie"
+              accessibilityLabel={t.selfie}
             />
           ) : null}
           <Text style={[styles.summaryLine, styles.name]}>{text('CUST_NAME')}</Text>
@@ -73,12 +78,11 @@ export function ProfileScreen() {
           <Text style={styles.summaryLine}>{text('CITY')}</Text>
           {idFront}
           <StatusLine done={confidenceDone} {...statusStyles}>
-            {confidenceDone ? (
-              <>
-                {'CONFIDENCE: '}
-                <Text style={styles.confidenceValue}>{details.CONFIDENCE}</Text>
-              </>
-            ) : null}
+            {confidenceDone
+              ? fillParts(t.confidence, {
+                  value: <Text style={styles.confidenceValue}>{details.CONFIDENCE}</Text>,
+                })
+              : null}
           </StatusLine>
           {idProof}
           {mobile}
@@ -86,7 +90,7 @@ export function ProfileScreen() {
         <View style={styles.details}>
           {DETAIL_ROWS.map(([label, column]) => (
             <View key={label} style={styles.detailRow} testID="profile-detail">
-              <Text style={styles.label}>{label}</Text>
+              <Text style={styles.label}>{t[label]}</Text>
               <Text style={styles.value}>{text(column)}</Text>
             </View>
           ))}

@@ -6,19 +6,25 @@ import { LogoBanner } from '../../components/LogoBanner';
 import { MainNavigationHeader } from '../../components/MainNavigationHeader';
 import { Screen } from '../../components/Screen';
 import { open } from '../../navigation/stack';
+import { useTexts } from '../../texts/language';
 import { styles } from './SelectionScreen.styles';
 
 type DocumentType = 'Citizenship Card' | 'Driving Id' | 'Passport';
 
-/** The identity documents on offer, in the order shown, and the capture screen of each. */
+/**
+ * The identity documents on offer, in the order shown, and the capture screen of each. The
+ * value, handed on as `item`, is the document's English name whatever the language shown.
+ */
 const DOCUMENT_TYPES = [
-  { label: 'Citizenship Card', value: 'Citizenship Card', route: 'IdentificationScreen' },
-  { label: 'Driving Id', value: 'Driving Id', route: 'DrivingIdScreen' },
-  { label: 'Passport', value: 'Passport', route: 'PassportScreen' },
-] as const satisfies readonly (ListOption<DocumentType> & { route: string })[];
+  { text: 'citizenshipCard', value: 'Citizenship Card', route: 'IdentificationScreen' },
+  { text: 'drivingId', value: 'Driving Id', route: 'DrivingIdScreen' },
+  { text: 'passport', value: 'Passport', route: 'PassportScreen' },
+] as const satisfies readonly { text: string; value: DocumentType; route: string }[];
 
 export function SelectionScreen() {
+  const t = useTexts().selection;
   const [chosen, setChosen] = useState<DocumentType | undefined>();
+  const options = DOCUMENT_TYPES.map((type) => ({ label: t[type.text], value: type.value }));
 
   const choose = (option: ListOption<DocumentType>) => {
     setChosen(option.value);
@@ -28,12 +34,12 @@ export function SelectionScreen() {
 
   return (
     <Screen>
-      <MainNavigationHeader HeaderText="Selection Screen" />
+      <MainNavigationHeader HeaderText={t.title} />
       <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
         <LogoBanner />
         <ListPicker
-          placeholder="Select ID"
-          options={DOCUMENT_TYPES}
+          placeholder={t.selectId}
+          options={options}
           selected={chosen}
           onChoose={choose}
           style={styles.picker}
