@@ -123,7 +123,7 @@ test('a new customer photographs a citizenship card: the front is approved, the 
     (response.request().postData() ?? '').includes('<key>3</key>'),
   );
   await tile(app, 'SELFIE').click();
-  await expect(heading(app, 'Coming soon')).toBeVisible();
+  await expect(heading(app, 'Citizenship Selfie Screen')).toBeVisible();
   // The status code (the result's first element) is "0".
   expect(await (await backUpload).text()).toMatch(/Result><(\w+)>0<\/\1>/);
   await expect(app.getByRole('alertdialog')).toHaveCount(0);
