@@ -116,7 +116,7 @@ export const fr = {
     selectedDocument: 'Document choisi',
     submit: 'S O U M E T T R E',
     checkTitle: 'Message',
-    noRemarks: 'Veuillez inscrire vos remarques',
+    noRemarks: 'Veuillez entrer vos remarques',
     noType: 'Veuillez choisir le type de document',
     noFile: 'Veuillez choisir le document à téléverser!',
     errorTitle: 'Erreur',

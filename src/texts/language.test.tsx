@@ -245,7 +245,7 @@ describe('the documents in French', () => {
       await frenchForm.chooseType('Bank Statement');
       await check();
       expect(checks).toEqual([
-        ['Message', 'Veuillez inscrire vos remarques'],
+        ['Message', 'Veuillez entrer vos remarques'],
         ['Message', 'Veuillez choisir le type de document'],
         ['Message', 'Veuillez choisir le document à téléverser!'],
       ]);
