@@ -13,6 +13,9 @@ import { identityWithLoginFields } from '../services/identity';
 import type { StatusOutcome } from '../services/outcome';
 import { useIsMounted } from '../services/useIfMounted';
 import { useUserDetail } from '../store/Store';
+import { en } from '../texts/en';
+import { fillParts } from '../texts/fill';
+import { texts, useTexts } from '../texts/language';
 import { Colors } from '../Theme/Colors';
 import { type DocumentTypeOption, loadDocumentTypes } from './documentTypes';
 import { styles } from './DocumentForm.styles';
@@ -30,9 +33,9 @@ export type DocumentFormConfig = {
   afterSave: () => void;
 };
 
-export const UPLOAD_FAILED_TITLE = 'Upload failed';
-export const UPLOAD_FAILED_MESSAGE =
-  'The document was not uploaded. Please check your connection, or choose a smaller file, and try again.';
+/** The alert for a failed upload, in English. */
+export const UPLOAD_FAILED_TITLE = en.documentForm.uploadFailedTitle;
+export const UPLOAD_FAILED_MESSAGE = en.documentForm.uploadFailedMessage;
 
 const IMAGE_NAME = /\.(jpe?g|png|gif|webp|bmp)$/i;
 
@@ -48,6 +51,7 @@ export function DocumentForm({ backControl, accepted, send, afterSave }: Documen
   const [chosenType, setChosenType] = useState<DocumentTypeOption | undefined>(undefined);
   const [file, setFile] = useState<PickedDocument | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  const t = useTexts().documentForm;
 
   useEffect(() => {
     void loadDocumentTypes(setTypes, isMounted);
@@ -58,16 +62,17 @@ export function DocumentForm({ backControl, accepted, send, afterSave }: Documen
     if (picked && isMounted()) setFile(picked);
   };
 
-  const refuse = (message: string) => {
+  const refuse = (message: 'noRemarks' | 'noType' | 'noFile') => {
     setBusy(false);
-    showAlert('Message', message);
+    const shown = texts().documentForm;
+    showAlert(shown.checkTitle, shown[message]);
   };
 
   const submit = async () => {
     setBusy(true);
-    if (remarks === undefined || remarks === '') return refuse('please provide remarks');
-    if (chosenType === undefined) return refuse('please provide document type');
-    if (file === undefined) return refuse('please select document for upload!');
+    if (remarks === undefined || remarks === '') return refuse('noRemarks');
+    if (chosenType === undefined) return refuse('noType');
+    if (file === undefined) return refuse('noFile');
     const saved = await send({
       ...identityWithLoginFields(user),
       Doc_TypeID: chosenType.value,
@@ -78,16 +83,19 @@ export function DocumentForm({ backControl, accepted, send, afterSave }: Documen
     });
     const mounted = isMounted();
     if (mounted) setBusy(false);
-    if (saved.kind === 'failed') return showAlert(UPLOAD_FAILED_TITLE, UPLOAD_FAILED_MESSAGE);
-    if (saved.kind === 'refused') return showAlert('Error', saved.message);
-    showAlert('Success', saved.message);
+    const shown = texts().documentForm;
+    if (saved.kind === 'failed') {
+      return showAlert(shown.uploadFailedTitle, shown.uploadFailedMessage);
+    }
+    if (saved.kind === 'refused') return showAlert(shown.errorTitle, saved.message);
+    showAlert(shown.successTitle, saved.message);
     if (mounted) afterSave();
   };
 
   return (
     <Screen busy={busy}>
       <MainNavigationHeader
-        HeaderText="Documents"
+        HeaderText={t.title}
         {...(backControl
           ? {
               LeftIcon: <LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />,
@@ -97,8 +105,8 @@ export function DocumentForm({ backControl, accepted, send, afterSave }: Documen
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <ListPicker
-          placeholder="Select document type"
-          accessibilityLabel="Document type"
+          placeholder={t.typePrompt}
+          accessibilityLabel={t.typeLabel}
           options={types}
           selected={chosenType?.value}
           onChoose={(option) => setChosenType({ label: option.label, value: option.value })}
@@ -106,7 +114,7 @@ export function DocumentForm({ backControl, accepted, send, afterSave }: Documen
         />
         <View style={styles.field}>
           <InputField
-            placeholder="Remarks"
+            placeholder={t.remarks}
             onChangeText={setRemarks}
             autoCapitalize="none"
             secureTextEntry={false}
@@ -119,12 +127,9 @@ export function DocumentForm({ backControl, accepted, send, afterSave }: Documen
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           <UploadSVG width={20} height={20} fill={Colors.WHITE} />
-          <Text style={styles.buttonText}>U P L O A D</Text>
+          <Text style={styles.buttonText}>{t.upload}</Text>
         </Pressable>
-        <Text style={styles.fileName}>
-          {'Selected file Name: '}
-          {file?.name ?? ''}
-        </Text>
+        <Text style={styles.fileName}>{fillParts(t.selectedFile, { name: file?.name ?? '' })}</Text>
         <FilePreview file={file} />
         <Pressable
           onPress={submit}
@@ -132,7 +137,7 @@ export function DocumentForm({ backControl, accepted, send, afterSave }: Documen
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           <NextarrowSVG width={20} height={20} fill={Colors.WHITE} />
-          <Text style={styles.buttonText}>S U B M I T</Text>
+          <Text style={styles.buttonText}>{t.submit}</Text>
         </Pressable>
       </ScrollView>
     </Screen>
@@ -144,6 +149,7 @@ export function DocumentForm({ backControl, accepted, send, afterSave }: Documen
  * Base64 text, which would make another copy of it); any other file shows a document icon.
  */
 function FilePreview({ file }: { file: PickedDocument | undefined }) {
+  const t = useTexts().documentForm;
   if (!file) return <View style={styles.preview} />;
   if (IMAGE_NAME.test(file.name)) {
     return (
@@ -152,14 +158,14 @@ function FilePreview({ file }: { file: PickedDocument | undefined }) {
           source={{ uri: file.address }}
           style={styles.previewImage}
           resizeMode="contain"
-          accessibilityLabel="Selected picture"
+          accessibilityLabel={t.selectedPicture}
           accessibilityIgnoresInvertColors
         />
       </View>
     );
   }
   return (
-    <View style={styles.preview} accessibilityLabel="Selected document">
+    <View style={styles.preview} accessibilityLabel={t.selectedDocument}>
       <ReportSVG width={64} height={64} fill={Colors.MAIN_COLOR} />
       <Text style={styles.previewName} numberOfLines={2}>
         {file.name}

@@ -1,5 +1,6 @@
 import { showAlert, showConnectionProblem } from '../platform/alerts';
 import { Service } from '../services/exchanges';
+import { texts } from '../texts/language';
 
 /** One entry of the document type list. */
 export type DocumentTypeOption = {
@@ -25,7 +26,7 @@ export async function loadDocumentTypes(
     return;
   }
   if (outcome.value.length === 0) {
-    showAlert('No data found');
+    showAlert(texts().documentForm.noTypes);
     return;
   }
   if (!isMounted()) return;

@@ -11,6 +11,7 @@ import { Service } from '../../services/exchanges';
 import { identityWithLoginFields } from '../../services/identity';
 import { useIsMounted } from '../../services/useIfMounted';
 import { useUserDetail } from '../../store/Store';
+import { texts, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';
 import { styles } from './DocumentListing.styles';
 
@@ -21,6 +22,7 @@ export function DocumentListing() {
   const user = useUserDetail();
   const [entries, setEntries] = useState<readonly DocumentListEntry[]>([]);
   const isMounted = useIsMounted();
+  const t = useTexts().documentListing;
 
   // Loaded once, on first show, without the busy overlay; the result code is not examined.
   useEffect(() => {
@@ -29,7 +31,7 @@ export function DocumentListing() {
         if (isMounted()) showConnectionProblem();
         return;
       }
-      if (outcome.value.length === 0) return showAlert('No data found');
+      if (outcome.value.length === 0) return showAlert(texts().documentListing.noDocuments);
       if (!isMounted()) return;
       setEntries(
         outcome.value.map((row) => ({
@@ -44,7 +46,7 @@ export function DocumentListing() {
   return (
     <Screen>
       <MainNavigationHeader
-        HeaderText="Documents Listing"
+        HeaderText={t.title}
         LeftIcon={<LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />}
         LeftOnPress={goBack}
       />
@@ -54,11 +56,11 @@ export function DocumentListing() {
         style={({ pressed }) => [styles.upload, pressed && styles.pressed]}
       >
         <UploadSVG width={20} height={20} fill={Colors.WHITE} />
-        <Text style={styles.uploadText}>Upload Documents</Text>
+        <Text style={styles.uploadText}>{t.upload}</Text>
       </Pressable>
       <View style={styles.heading}>
-        <Text style={styles.headingText}>NAME</Text>
-        <Text style={styles.headingText}>VIEW</Text>
+        <Text style={styles.headingText}>{t.nameColumn}</Text>
+        <Text style={styles.headingText}>{t.viewColumn}</Text>
       </View>
       <FlatList
         style={styles.list}
@@ -73,7 +75,7 @@ export function DocumentListing() {
               accessibilityRole="button"
               style={({ pressed }) => [styles.view, pressed && styles.pressed]}
             >
-              <Text style={styles.viewText}>View File</Text>
+              <Text style={styles.viewText}>{t.viewFile}</Text>
             </Pressable>
           </View>
         )}
