@@ -28,6 +28,9 @@ import { chooseLanguage, LANGUAGE_KEY, languageOf } from './language';
 
 const LOGIN = 'CUSTOMER_LOGIN_ID_CHECK';
 const DETAILS = 'GET_CUSTOMER_DETAILS';
+const KYC_TYPES = 'CMB_KYC_DD_TYPES';
+const KYC = 'GET_KYC';
+const SUPPORT = 'SAVE_SUPPORT';
 
 /** A customer half-way: a face match and an identity document, no proof document yet. */
 const DETAILS_ROW = {
@@ -377,6 +380,7 @@ const ENGLISH_ONLY = new Set(
 describe('every screen in French', () => {
   beforeEach(() => {
     fakeDevice().preferredLanguages = ['fr-CA'];
+    service.answer(KYC_TYPES, rowsReply([{ ID: '7', Type: 'Individual' }]));
     service.answer(
       'GET_NOTIFICATION_LISTING',
       rowsReply([{ Title: 'Rappel', Message: 'Hi', Date: '2026-12-01' }]),
@@ -420,12 +424,167 @@ describe('every screen in French', () => {
       ],
     ],
     ['ProofDocScreen', ['Documents', 'Choisir le type de document', 'S O U M E T T R E']],
+    [
+      'KycProcessScreen',
+      [
+        'CONNAISSANCE DU CLIENT',
+        'CHOISIR LE TYPE DE VÉRIFICATION',
+        'Type de vérification',
+        'S O U M E T T R E',
+      ],
+    ],
+    [
+      'SupportScreen',
+      ['Soutien', 'COURRIEL', 'TÉLÉPHONE', 'Non disponible', 'Votre nom', 'S O U M E T T R E'],
+    ],
   ] as const)('%s shows no English text of its own', async (route, french) => {
     await renderSignedIn(route);
     await settle();
     const shown = textsShown();
     expect(shown.filter((text) => ENGLISH_ONLY.has(text))).toEqual([]);
     expect(shown).toEqual(expect.arrayContaining([...french]));
+  });
+});
+
+describe('the questionnaire and the support request in French', () => {
+  const SUPPORT_PARAMS = {
+    UserMobile: '+1 613 555 0191',
+    compDetails: {
+      COMP_SUPPORT_EMAIL: 'aide@example.invalid',
+      COMP_SUPPORT_PHONE: '+1 800 555 0199',
+    },
+  };
+
+  beforeEach(() => {
+    fakeDevice().preferredLanguages = ['fr-CA'];
+    service.answer(KYC_TYPES, rowsReply([{ ID: '7', Type: 'Individual' }]));
+  });
+
+  /** The button named by its French or English text. */
+  const pressButton = async (...names: (string | RegExp)[]) => {
+    const button = names
+      .map((name) => screen.queryByRole('button', { name }))
+      .find((found) => found !== null);
+    if (!button) throw new Error(`no button named ${names.join(' or ')}`);
+    await act(async () => {
+      fireEvent.press(button);
+    });
+  };
+
+  it('asks for a KYC type, then shows the questionnaire under French captions', async () => {
+    service.answer(
+      KYC,
+      rowsReply([{ title: 'Residence', Question_String: 'Do you live in Canada?', ANSWR: 'YES' }]),
+    );
+    await renderSignedIn('KycProcessScreen');
+    await pressButton('S O U M E T T R E');
+    expect(alertTitles()).toEqual(['Attention']);
+    expect(
+      within(getAlert('Attention')).getByText('Veuillez choisir un type de vérification'),
+    ).toBeTruthy();
+    await pressAlert('Attention');
+
+    await pressButton('Type de vérification');
+    await act(async () => fireEvent.press(screen.getByText('Individual')));
+    await pressButton('S O U M E T T R E');
+    const shown = textsShown();
+    expect(shown).toEqual(
+      expect.arrayContaining(['QUESTION', 'OBJET', 'NOTES', 'APPLIQUÉ', ' Residence', ' YES']),
+    );
+    expect(shown.filter((text) => ENGLISH_ONLY.has(text))).toEqual([]);
+    expect(service.sent(KYC)[0].fields.KYC_DD_TYP).toBe('7');
+  });
+
+  /** The device starts in one language; the other is chosen while the reply is awaited. */
+  const SWITCHES = [
+    {
+      from: 'en-CA',
+      to: 'fr',
+      refused: 'Erreur',
+      notice: { title: 'Soutien', body: 'Le numéro de référence de votre demande est le 100233' },
+      sent: 'Demande envoyée',
+    },
+    {
+      from: 'fr-CA',
+      to: 'en',
+      refused: 'Error',
+      notice: { title: 'Support', body: 'Refrence number of your query is 100233' },
+      sent: 'Success',
+    },
+  ] as const;
+
+  test.each(SWITCHES)(
+    'a KYC refusal raised after a switch from $from to $to is in $to',
+    async ({ from, to, refused }) => {
+      fakeDevice().preferredLanguages = [from];
+      service.hold(KYC);
+      await renderSignedIn('KycProcessScreen');
+      await pressButton(en.kycProcess.typeLabel, fr.kycProcess.typeLabel);
+      await act(async () => fireEvent.press(screen.getByText('Individual')));
+      await pressButton(en.kycProcess.submit, fr.kycProcess.submit);
+      await act(async () => chooseLanguage(to));
+      await act(() =>
+        service.release(KYC, dataSetReply({ code: '1', message: 'Unknown KYC type.' })),
+      );
+      expect(alertTitles()).toEqual([refused]);
+      expect(within(getAlert(refused)).getByText('Unknown KYC type.')).toBeTruthy();
+    },
+  );
+
+  test.each(SWITCHES)(
+    'a support request sent before a switch from $from to $to is told in $to',
+    async ({ from, to, notice, sent }) => {
+      fakeDevice().preferredLanguages = [from];
+      fakeDevice().randomValues = [234];
+      service.hold(SUPPORT);
+      await renderSignedIn('SupportScreen', SUPPORT_PARAMS);
+      await act(async () =>
+        fireEvent.changeText(
+          screen.queryByLabelText(en.support.description) ??
+            screen.getByLabelText(fr.support.description),
+          'Où est ma carte?',
+        ),
+      );
+      await pressButton(en.support.submit, fr.support.submit);
+      await act(async () => chooseLanguage(to));
+      await act(() => service.release(SUPPORT, statusReply('0', 'Request saved.')));
+
+      expect(fakeDevice().notifications.posted).toEqual([
+        { ...notice, channelId: 'Norvane-Canada' },
+      ]);
+      expect(alertTitles()).toEqual([sent]);
+      expect(within(getAlert(sent)).getByText('Request saved.')).toBeTruthy();
+      // What goes to the service does not depend on the language.
+      expect(service.sent(SUPPORT)[0].fields).toMatchObject({
+        Title: 'Support',
+        Description: 'Où est ma carte?',
+        RefrenceNo: '100233',
+      });
+    },
+  );
+
+  it('tells the support screen’s own alerts in French and keeps the links as they are', async () => {
+    service.answer(SUPPORT, statusReply('2', 'Please write a description.'));
+    await renderSignedIn('SupportScreen', SUPPORT_PARAMS);
+    await pressButton('S O U M E T T R E');
+    expect(alertTitles()).toEqual(['Veuillez décrire votre demande']);
+    await pressAlert('Veuillez décrire votre demande');
+
+    await act(async () =>
+      fireEvent.changeText(screen.getByLabelText('Description'), 'Où est ma carte?'),
+    );
+    await pressButton('S O U M E T T R E');
+    expect(alertTitles()).toEqual(['Erreur']);
+    expect(within(getAlert('Erreur')).getByText("Échec de l'envoi du message")).toBeTruthy();
+    expect(fakeDevice().notifications.posted).toEqual([]);
+    await pressAlert('Erreur');
+
+    await pressButton(/^COURRIEL/);
+    await pressButton(/^TÉLÉPHONE/);
+    expect(fakeDevice().openedLinks).toEqual([
+      'mailto: aide@example.invalid',
+      'tel: +1 800 555 0199',
+    ]);
   });
 });
 

@@ -6,12 +6,13 @@ import { type ListOption, ListPicker } from '../../components/ListPicker';
 import { MainNavigationHeader } from '../../components/MainNavigationHeader';
 import { Screen } from '../../components/Screen';
 import { goBack, open } from '../../navigation/stack';
-import { showAlert, showConnectionProblem } from '../../platform/alerts';
+import { showAlert, showConnectionProblem, showSomethingMissing } from '../../platform/alerts';
 import { Service } from '../../services/exchanges';
 import { identityWithLoginFields } from '../../services/identity';
 import type { ResultRow } from '../../services/soap/types';
 import { useIsMounted } from '../../services/useIfMounted';
 import { useUserDetail } from '../../store/Store';
+import { texts, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';
 import { styles } from './KycProcessScreen.styles';
 
@@ -22,6 +23,7 @@ export type KycTypeOption = ListOption;
 const cell = (text: string | undefined) => ` ${text ?? ''}`;
 
 export function KycProcessScreen() {
+  const t = useTexts().kycProcess;
   const user = useUserDetail();
   const isMounted = useIsMounted();
   const [types, setTypes] = useState<readonly KycTypeOption[]>([]);
@@ -36,14 +38,17 @@ export function KycProcessScreen() {
     void Service.kycTypeAPI().then((outcome) => {
       if (!isMounted()) return;
       if (outcome.kind === 'failed') return showConnectionProblem();
-      if (outcome.kind === 'refused') return showAlert('Error', 'Something is missing!');
+      if (outcome.kind === 'refused') return showSomethingMissing();
       setTypes(outcome.value.map((row) => ({ label: row.Type ?? '', value: row.ID ?? '' })));
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const submit = async () => {
-    if (chosen === '') return showAlert('Alert', 'Please select Kyc Type');
+    if (chosen === '') {
+      const shown = texts().kycProcess;
+      return showAlert(shown.noTypeTitle, shown.noType);
+    }
     if (asking.current) return;
     asking.current = true;
     setBusy(true);
@@ -54,7 +59,7 @@ export function KycProcessScreen() {
     asking.current = false;
     // The refusal is told even when the screen has gone meanwhile; nothing else is.
     if (outcome.kind === 'refused') {
-      showAlert('Error', outcome.message);
+      showAlert(texts().kycProcess.refusedTitle, outcome.message);
       if (!isMounted()) return;
       setBusy(false);
       return open('HomeScreen');
@@ -68,14 +73,14 @@ export function KycProcessScreen() {
   return (
     <Screen busy={busy}>
       <MainNavigationHeader
-        HeaderText="KYC PROCESS"
+        HeaderText={t.title}
         LeftIcon={<LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />}
         LeftOnPress={goBack}
       />
       <View style={styles.form}>
         <ListPicker
-          placeholder="SELECT KYC TYPE"
-          accessibilityLabel="KYC type"
+          placeholder={t.selectType}
+          accessibilityLabel={t.typeLabel}
           options={types}
           selected={chosen === '' ? undefined : chosen}
           onChoose={(option) => setChosen(option.value)}
@@ -85,16 +90,16 @@ export function KycProcessScreen() {
           accessibilityRole="button"
           style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
         >
-          <Text style={styles.submitText}>S U B M I T</Text>
+          <Text style={styles.submitText}>{t.submit}</Text>
         </Pressable>
       </View>
       {questionnaire ? (
         <View style={styles.table}>
           <View style={styles.headingRow}>
-            <Text style={[styles.heading, styles.wide]}>QUESTION</Text>
-            <Text style={[styles.heading, styles.narrow]}>PURPOSE</Text>
-            <Text style={[styles.heading, styles.narrow]}>NOTES</Text>
-            <Text style={[styles.heading, styles.narrow]}>APPLIED</Text>
+            <Text style={[styles.heading, styles.wide]}>{t.questionColumn}</Text>
+            <Text style={[styles.heading, styles.narrow]}>{t.purposeColumn}</Text>
+            <Text style={[styles.heading, styles.narrow]}>{t.notesColumn}</Text>
+            <Text style={[styles.heading, styles.narrow]}>{t.appliedColumn}</Text>
           </View>
           <FlatList
             style={styles.list}

@@ -16,14 +16,13 @@ import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';
 import { useIsMounted } from '../../services/useIfMounted';
 import { useUserDetail } from '../../store/Store';
+import { fill } from '../../texts/fill';
+import { texts, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';
 import { styles } from './SupportScreen.styles';
 
 /** The lowest reference number; a press adds a whole number below 10000 to it. */
 export const REFERENCE_BASE = 99999;
-
-/** Shown in place of a support contact that the company record lacks. */
-export const NOT_AVAILABLE = 'Not available';
 
 /** A reference number drawn for one request: from 99999 to 109998. */
 function drawReferenceNumber(): number {
@@ -36,6 +35,7 @@ function telephoneLink(number: string): string {
 }
 
 export function SupportScreen() {
+  const t = useTexts().support;
   const user = useUserDetail();
   const params = useRouteParams<'SupportScreen'>();
   const isMounted = useIsMounted();
@@ -50,7 +50,7 @@ export function SupportScreen() {
   const submit = async () => {
     const description = form.Description;
     if (description === undefined || description === '') {
-      return showAlert('please write description');
+      return showAlert(texts().support.noDescription);
     }
     if (sending.current) return;
     sending.current = true;
@@ -68,34 +68,35 @@ export function SupportScreen() {
     if (isMounted()) setBusy(false);
     // What the service said about the request is told even if the screen has gone meanwhile.
     if (sent.kind === 'failed') return showConnectionProblem();
-    if (sent.kind === 'refused') return showAlert('Error', 'Message Send Failed');
+    const shown = texts().support;
+    if (sent.kind === 'refused') return showAlert(shown.sendFailedTitle, shown.sendFailed);
     notifications
       .post({
-        title: 'Support',
-        body: `Refrence number of your query is ${reference}`,
+        title: shown.noticeTitle,
+        body: fill(shown.noticeBody, { number: reference }),
         channelId: CHANNEL_ID,
       })
       .catch(() => undefined);
-    showAlert('Success', sent.message);
+    showAlert(shown.sentTitle, sent.message);
     if (isMounted()) open('HomeScreen');
   };
 
   return (
     <Screen busy={busy}>
       <MainNavigationHeader
-        HeaderText="Support"
+        HeaderText={t.title}
         LeftIcon={<LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />}
         LeftOnPress={goBack}
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Contact
-          caption="EMAIL"
+          caption={t.emailCaption}
           value={email}
           icon={<EmailSVG width={20} height={20} fill={Colors.WHITE} />}
           onPress={() => void links.open(`mailto: ${email}`)}
         />
         <Contact
-          caption="PHONE"
+          caption={t.phoneCaption}
           value={phone}
           icon={<PhoneSVG width={20} height={20} fill={Colors.WHITE} />}
           onPress={() => void links.open(telephoneLink(phone))}
@@ -106,36 +107,36 @@ export function SupportScreen() {
             value={user.CUST_NAME ?? ''}
             editable={false}
             multiline
-            placeholder="Your Name"
+            placeholder={t.yourName}
             placeholderTextColor={Colors.PLACE_HOLDER_TEXT}
-            accessibilityLabel="Your Name"
+            accessibilityLabel={t.yourName}
           />
           <TextInput
             style={styles.field}
             value={params?.UserMobile ?? ''}
             editable={false}
             keyboardType="phone-pad"
-            placeholder="Phone Number"
+            placeholder={t.phoneNumber}
             placeholderTextColor={Colors.PLACE_HOLDER_TEXT}
-            accessibilityLabel="Phone Number"
+            accessibilityLabel={t.phoneNumber}
           />
           <TextInput
             style={[styles.field, styles.description]}
             multiline
             textAlignVertical="top"
-            placeholder="Description"
+            placeholder={t.description}
             placeholderTextColor={Colors.PLACE_HOLDER_TEXT}
-            accessibilityLabel="Description"
+            accessibilityLabel={t.description}
             onChangeText={(text) => setForm((previous) => ({ ...previous, Description: text }))}
           />
           <Pressable
             onPress={submit}
             accessibilityRole="button"
-            accessibilityLabel="S U B M I T"
+            accessibilityLabel={t.submit}
             style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
           >
             <SaveSVG width={20} height={20} fill={Colors.WHITE} />
-            <Text style={styles.submitText}>S U B M I T</Text>
+            <Text style={styles.submitText}>{t.submit}</Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -150,6 +151,7 @@ type ContactProps = { caption: string; value: string; icon: ReactNode; onPress: 
  * so, and pressing it does nothing.
  */
 function Contact({ caption, value, icon, onPress }: ContactProps) {
+  const t = useTexts().support;
   const available = value !== '';
   return (
     <Pressable
@@ -166,7 +168,7 @@ function Contact({ caption, value, icon, onPress }: ContactProps) {
       {icon}
       <View style={styles.contactTexts}>
         <Text style={styles.contactCaption}>{caption}</Text>
-        <Text style={styles.contactValue}>{available ? value : NOT_AVAILABLE}</Text>
+        <Text style={styles.contactValue}>{available ? value : t.notAvailable}</Text>
       </View>
     </Pressable>
   );
