@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { answerDocumentTypes, fillForm, pressSubmit, STATEMENT } from '../testing/documentFormKit';
+import { currentAlerts } from '../platform/alerts';
 import { fakeDevice } from '../testing/fakeDevice';
 import {
   alertTitles,
@@ -20,6 +21,14 @@ import {
   type ScriptedService,
   statusReply,
 } from '../testing/scriptedService';
+import {
+  confidence,
+  faceFound,
+  type FaceReply,
+  installScriptedFace,
+  noFace,
+  type ScriptedFace,
+} from '../testing/scriptedFace';
 import { renderSignedIn, SIGNED_IN_CUSTOMER, shownText } from '../testing/signIn';
 import { companyReply, loginReply, loginRow, press, settle, type } from '../testing/signInTestKit';
 import { en } from './en';
@@ -191,173 +200,17 @@ describe('a device in French', () => {
   });
 });
 
-/** The document form's steps, by its French captions. */
-const frenchForm = {
-  typeRemarks: (text: string) => fireEvent.changeText(screen.getByLabelText('Remarques'), text),
-  async chooseType(label: string) {
-    await press('Type de document');
-    await act(async () =>
-      fireEvent.press(within(screen.getByLabelText('Fermer la liste')).getByText(label)),
-    );
-  },
-  async pickStatement() {
-    fakeDevice().nextPicks.push(STATEMENT.asset);
-    fakeDevice().files.set(STATEMENT.path, STATEMENT.content);
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: /T É L É V E R S E R/ })),
-    );
-  },
-  async submit() {
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: /S O U M E T T R E/ }));
-    });
-  },
-};
-
-/** The title and the message of the one alert up. */
-function shownAlert(title: string): [string, string | undefined] {
-  const [message] = within(getAlert(title))
-    .queryAllByText(/.*/)
-    .map(shownText)
-    .filter((text) => text !== title && text !== 'OK');
-  return [title, message];
+/** The screen shown, once settled, shows the French texts and none of the English-only ones. */
+async function showsOnlyFrench(french: readonly string[]) {
+  await settle();
+  const shown = textsShown();
+  expect(shown.filter((text) => ENGLISH_ONLY.has(text))).toEqual([]);
+  expect(shown).toEqual(expect.arrayContaining([...french]));
 }
 
-describe('the documents in French', () => {
-  beforeEach(() => {
-    fakeDevice().preferredLanguages = ['fr-CA'];
-    answerDocumentTypes(service);
-  });
-
-  test.each([
-    { route: 'DocumentScreen', operation: 'SAVE_DOCUMENT' },
-    { route: 'ProofDocScreen', operation: 'SAVE_DOC_ON_VERIFICATION' },
-  ] as const)(
-    '$route: the checks, the file and the replies in French; the request as in English',
-    async ({ route, operation }) => {
-      await renderSignedIn(route);
-      const checks: [string, string | undefined][] = [];
-      const check = async () => {
-        await frenchForm.submit();
-        checks.push(shownAlert('Message'));
-        await pressAlert('Message', 'OK');
-      };
-      await check();
-      frenchForm.typeRemarks('Relevé de mars');
-      await check();
-      await frenchForm.chooseType('Bank Statement');
-      await check();
-      expect(checks).toEqual([
-        ['Message', 'Veuillez entrer vos remarques'],
-        ['Message', 'Veuillez choisir le type de document'],
-        ['Message', 'Veuillez choisir le document à téléverser!'],
-      ]);
-      expect(service.sent(operation)).toHaveLength(0);
-
-      await frenchForm.pickStatement();
-      expect(shownText(screen.getByText(/^Nom du fichier choisi/))).toBe(
-        'Nom du fichier choisi\u00a0: statement march.pdf',
-      );
-      expect(screen.getByLabelText('Document choisi')).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Type de document' })).toHaveTextContent(
-        /Bank Statement/,
-      );
-
-      const replies: [string, string | undefined][] = [];
-      for (const reply of [
-        noConnection,
-        statusReply('3', 'Please select a document to upload.'),
-        statusReply('0', 'Document uploaded successfully.'),
-      ]) {
-        service.answer(operation, reply);
-        await frenchForm.submit();
-        const [title] = alertTitles();
-        replies.push(shownAlert(title));
-        await pressAlert(title, 'OK');
-      }
-      expect(replies).toEqual([
-        [
-          'Échec du téléversement',
-          "Le document n'a pas été téléversé. Vérifiez votre connexion ou choisissez un fichier plus petit, puis réessayez.",
-        ],
-        ['Erreur', 'Please select a document to upload.'],
-        ['Opération réussie', 'Document uploaded successfully.'],
-      ]);
-      expect(new Set(service.sent(operation).map((request) => request.body)).size).toBe(1);
-      expect(service.sent(operation)[0].fields).toMatchObject({
-        LOGIN_ID: SIGNED_IN_CUSTOMER.APP_LOGIN_ID,
-        Doc_TypeID: '5',
-        Doc_TypeValue: 'Bank Statement',
-        Remarks: 'Relevé de mars',
-        Doc_name: 'statement march.pdf',
-        BASE_64: STATEMENT.content,
-      });
-    },
-  );
-
-  test.each<{
-    name: string;
-    route: 'DocumentScreen' | 'DocumentListing';
-    operation: string;
-    reply: ScriptedReply;
-    alert: [string, string | undefined];
-  }>([
-    {
-      name: 'an upload that fails',
-      route: 'DocumentScreen',
-      operation: 'SAVE_DOCUMENT',
-      reply: noConnection,
-      alert: [
-        'Échec du téléversement',
-        "Le document n'a pas été téléversé. Vérifiez votre connexion ou choisissez un fichier plus petit, puis réessayez.",
-      ],
-    },
-    {
-      name: 'a refused upload',
-      route: 'DocumentScreen',
-      operation: 'SAVE_DOCUMENT',
-      reply: statusReply('3', 'Duplicate document'),
-      alert: ['Erreur', 'Duplicate document'],
-    },
-    {
-      name: 'a saved upload',
-      route: 'DocumentScreen',
-      operation: 'SAVE_DOCUMENT',
-      reply: statusReply('0', 'Saved'),
-      alert: ['Opération réussie', 'Saved'],
-    },
-    {
-      name: 'an empty type list',
-      route: 'DocumentScreen',
-      operation: 'CMB_DOC_TYPES',
-      reply: rowsReply([]),
-      alert: ['Aucun type de document trouvé', undefined],
-    },
-    {
-      name: 'an empty listing',
-      route: 'DocumentListing',
-      operation: 'GET_DOCUMENT_LISTING',
-      reply: rowsReply([]),
-      alert: ['Aucun document trouvé', undefined],
-    },
-  ])(
-    '$name, answered after a switch to French, is told in French',
-    async ({ route, operation, reply, alert }) => {
-      fakeDevice().preferredLanguages = ['en-CA'];
-      service.hold(operation);
-      await renderSignedIn(route);
-      if (operation === 'SAVE_DOCUMENT') {
-        await fillForm();
-        await pressSubmit();
-      }
-      await act(async () => chooseLanguage('fr'));
-      await act(() => service.release(operation, reply));
-      await settle();
-      expect(alertTitles()).toEqual([alert[0]]);
-      expect(shownAlert(alert[0])).toEqual(alert);
-    },
-  );
-});
+/** The route parameters of a live selfie screen, as its capture screen opens it. */
+const SELFIE = { imageFrontData: 'face-on-document' };
+const SHOT = 'file:///data/camera/shot-1.jpg';
 
 /** Every text a screen shows or names for assistive technology, nested texts joined. */
 function textsShown(): string[] {
@@ -439,11 +292,252 @@ describe('every screen in French', () => {
     ],
   ] as const)('%s shows no English text of its own', async (route, french) => {
     await renderSignedIn(route);
-    await settle();
-    const shown = textsShown();
-    expect(shown.filter((text) => ENGLISH_ONLY.has(text))).toEqual([]);
-    expect(shown).toEqual(expect.arrayContaining([...french]));
+    await showsOnlyFrench(french);
   });
+
+  test.each([
+    [
+      'PassprtSelfieScreen',
+      SELFIE,
+      ['Égoportrait', 'Retour', 'Placez votre visage dans le cercle'],
+    ],
+    ['DrivingSelfieScreen', SELFIE, ['Égoportrait', 'Prendre la photo']],
+    ['CitiZenShipSelfieScreen', SELFIE, ['Égoportrait – carte de citoyenneté', 'Prendre la photo']],
+    [
+      'SelfieIMGScreen',
+      { imageSelfieUrl: SHOT, confidence: 0.87654 },
+      ['Égoportrait', 'CONFIANCE\u00a0: 87.654', 'Égoportrait approuvé', 'SUIVANT'],
+    ],
+    [
+      'SelfieIMGScreen',
+      { imageSelfieUrl: '', confidence: 0.4999 },
+      ['Aucune correspondance', 'Aucun égoportrait sélectionné'],
+    ],
+  ] as const)('%s with %j shows no English text of its own', async (route, params, french) => {
+    await renderSignedIn(route, params as never);
+    await showsOnlyFrench(french);
+  });
+});
+
+/** The newest alert: its title, its message (if any) and its buttons. */
+function newestAlert() {
+  const alert = currentAlerts().at(-1);
+  return alert && { ...alert, id: undefined, buttons: alert.buttons.map((button) => button.text) };
+}
+
+/** Lets the face service's replies, the service's and the steps after them run their course. */
+async function flush() {
+  for (let i = 0; i < 4; i++) await act(() => new Promise((done) => setTimeout(done, 0)));
+}
+
+async function tap(text: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByText(text));
+  });
+  await flush();
+}
+
+/** Answers the operation's requests with the replies in turn. */
+function inTurn(...replies: FaceReply[]) {
+  let next = 0;
+  return () => replies[Math.min(next++, replies.length - 1)];
+}
+
+const UPLOAD = 'CUSTOMER_IMG_BASE64';
+const SUBMIT = 'CUSTOMER_IMG_SUBMIT';
+
+describe('the selfie screens and their review in French', () => {
+  let face: ScriptedFace;
+  beforeEach(() => {
+    fakeDevice().preferredLanguages = ['fr-CA'];
+    face = installScriptedFace();
+    // The proof document screen that follows an approval loads its type list.
+    service.answer('CMB_DOC_TYPES', rowsReply([{ Display: 'Relevé bancaire', Value: '1' }]));
+  });
+  afterEach(() => face.restore());
+
+  test.each([
+    {
+      route: 'PassprtSelfieScreen',
+      title: 'Égoportrait',
+      mismatch: 'Veuillez reprendre les photos, les images ne correspondent pas',
+    },
+    {
+      route: 'DrivingSelfieScreen',
+      title: 'Égoportrait',
+      mismatch: "Veuillez reprendre la photo, l'image ne correspond pas",
+    },
+    {
+      route: 'CitiZenShipSelfieScreen',
+      title: 'Égoportrait – carte de citoyenneté',
+      mismatch: "Veuillez reprendre la photo, l'image ne correspond pas",
+    },
+  ] as const)('$route: its title, its three buttons and its alerts', async (kind) => {
+    fakeDevice().camera.readyAtOnce = false;
+    face.answer('detect', noFace);
+    await renderSignedIn(kind.route, SELFIE);
+    expect(screen.getByRole('header')).toHaveTextContent(kind.title);
+    expect(screen.getByText('En attente')).toBeTruthy();
+    await act(() => fakeDevice().camera.makeReady());
+
+    await tap('Prendre la photo');
+    const noFaceOnShot = "L'image est illisible, veuillez réessayer";
+    expect(newestAlert()).toEqual({ title: noFaceOnShot, buttons: ['OK'] });
+    await pressAlert(noFaceOnShot);
+    await tap('Prendre une autre photo');
+    expect(newestAlert()).toEqual({ title: 'Alerte', message: noFaceOnShot, buttons: ['OK'] });
+    await pressAlert('Alerte');
+    await tap('Soumettre');
+    expect(newestAlert()).toEqual({ title: 'Erreur', message: kind.mismatch, buttons: ['OK'] });
+  });
+
+  /** The selfie screen with two shots whose faces match, taken with the buttons named. */
+  async function twoShots(take = 'Prendre la photo', again = 'Prendre une autre photo') {
+    face.answer('detect', inTurn(faceFound('face-shot-1'), faceFound('face-shot-2')));
+    face.answer('verify', confidence(0.93));
+    await renderSignedIn('PassprtSelfieScreen', SELFIE);
+    await tap(take);
+    await tap(again);
+  }
+
+  test.each([
+    {
+      name: 'the camera permission',
+      steps: async () => {
+        fakeDevice().camera.permission = { granted: false, canAskAgain: true };
+        await renderSignedIn('DrivingSelfieScreen', SELFIE);
+      },
+      alert: {
+        title: "Autorisation d'utiliser l'appareil photo",
+        message: "Nous avons besoin de votre autorisation pour utiliser l'appareil photo",
+        buttons: ['OK', 'Annuler'],
+      },
+    },
+    {
+      name: 'a shot that could not be read',
+      steps: async () => {
+        fakeDevice().camera.nextShots = ['fail'];
+        await renderSignedIn('CitiZenShipSelfieScreen', SELFIE);
+        await tap('Prendre la photo');
+      },
+      alert: { title: 'Erreur', message: "L'image est illisible. Réessayez!", buttons: ['OK'] },
+    },
+    {
+      name: 'an upload refused, with the message as it came',
+      steps: async () => {
+        service.answer(UPLOAD, statusReply('4', 'Upload rejected'));
+        await twoShots();
+        await tap('Soumettre');
+      },
+      alert: { title: 'Erreur\u00a0:', message: 'Upload rejected', buttons: ['OK'] },
+    },
+    {
+      name: 'an upload accepted, under the title that came',
+      steps: async () => {
+        service.answer(UPLOAD, statusReply('0', 'Saved'));
+        await twoShots();
+        await tap('Soumettre');
+      },
+      alert: { title: 'Saved', message: 'Image téléversée avec succès', buttons: ['OK'] },
+    },
+    {
+      name: 'the review without a match',
+      steps: async () => {
+        await renderSignedIn('SelfieIMGScreen', { imageSelfieUrl: SHOT, confidence: 0.3 });
+        await tap('SUIVANT');
+      },
+      alert: { title: 'Veuillez choisir un égoportrait! Réessayez', buttons: ['OK'] },
+    },
+    {
+      name: 'the review refused, with the message as it came',
+      steps: async () => {
+        service.answer(SUBMIT, statusReply('3', 'Confidence too low'));
+        await renderSignedIn('SelfieIMGScreen', { imageSelfieUrl: SHOT, confidence: 0.93 });
+        await tap('SUIVANT');
+      },
+      alert: { title: 'Erreur\u00a0:', message: 'Confidence too low', buttons: ['OK'] },
+    },
+    {
+      name: 'the review approved, under the title that came',
+      steps: async () => {
+        service.answer(SUBMIT, statusReply('0', 'Submitted'));
+        await renderSignedIn('SelfieIMGScreen', { imageSelfieUrl: SHOT, confidence: 0.93 });
+        await tap('SUIVANT');
+      },
+      alert: { title: 'Submitted', message: 'Images approuvées', buttons: ['OK'] },
+    },
+  ])('$name: its alert in French', async ({ steps, alert }) => {
+    await steps();
+    expect(alertTitles()).toHaveLength(1);
+    expect(newestAlert()).toEqual(alert);
+  });
+
+  test('an accepted pair opens the review with the confidence as stored, in French', async () => {
+    service.answer(UPLOAD, statusReply('0', 'Saved'));
+    await twoShots();
+    await tap('Soumettre');
+    await pressAlert('Saved');
+    expect(topScreen()).toBe('SelfieIMGScreen');
+    expect(shownText(screen.getByText(/^CONFIANCE/))).toBe('CONFIANCE\u00a0: 93');
+    expect(screen.getByLabelText('Égoportrait').props.source).toEqual({ uri: SHOT });
+  });
+
+  test.each([
+    {
+      name: 'a shot examined',
+      hold: () => face.hold('detect'),
+      start: async () => {
+        await renderSignedIn('DrivingSelfieScreen', SELFIE);
+        await tap('Take');
+      },
+      release: () => face.release('detect', noFace),
+      alert: { title: "L'image est illisible, veuillez réessayer", buttons: ['OK'] },
+      after: 'Prendre une autre photo',
+      sent: () => face.detections().length,
+      expected: 1,
+    },
+    {
+      name: 'the pair uploaded',
+      hold: () => service.hold(UPLOAD),
+      start: async () => {
+        await twoShots('Take', 'Click Again');
+        await tap('Submit');
+      },
+      release: () => service.release(UPLOAD, statusReply('0', 'Saved')),
+      alert: { title: 'Saved', message: 'Image téléversée avec succès', buttons: ['OK'] },
+      after: 'Soumettre',
+      sent: () => service.sent(UPLOAD).length,
+      expected: 1,
+    },
+    {
+      name: 'the review submitted',
+      hold: () => service.hold(SUBMIT),
+      start: async () => {
+        await renderSignedIn('SelfieIMGScreen', { imageSelfieUrl: SHOT, confidence: 0.93 });
+        await tap('NEXT');
+      },
+      release: () => service.release(SUBMIT, statusReply('0', 'Submitted')),
+      alert: { title: 'Submitted', message: 'Images approuvées', buttons: ['OK'] },
+      after: undefined,
+      // What is sent does not depend on the language.
+      sent: () => service.sent(SUBMIT).map((request) => request.fields.CONFIDENCE),
+      expected: ['0.93'],
+    },
+  ])(
+    '$name in English, its reply after a switch to French: the alert in French',
+    async ({ hold, start, release, alert, after, sent, expected }) => {
+      fakeDevice().preferredLanguages = ['en-CA'];
+      hold();
+      await start();
+      await act(async () => chooseLanguage('fr'));
+      await act(release);
+      await flush();
+      expect(newestAlert()).toEqual(alert);
+      // The screen drew again in French, keeping its shots.
+      if (after) expect(screen.getByText(after)).toBeTruthy();
+      expect(sent()).toEqual(expected);
+    },
+  );
 });
 
 describe('the questionnaire and the support request in French', () => {

@@ -16,14 +16,10 @@ import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';
 import { useIsMounted } from '../../services/useIfMounted';
 import { useUserDetail } from '../../store/Store';
+import { texts, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';
 import { MATCH_THRESHOLD, SELFIE_KINDS, type SelfieRoute, SHOT_QUALITY } from './selfieKinds';
 import { styles } from './SelfieScreen.styles';
-
-export const PERMISSION_TITLE = 'Permission to use camera';
-export const PERMISSION_MESSAGE = 'We need your permission to use your camera';
-const UNREADABLE_SHOT = 'Image is not Readable Try Again!';
-const NO_FACE_ON_SHOT = 'Image is not Readable please try again';
 
 type Permission = 'asking' | 'granted' | 'refused';
 
@@ -56,6 +52,7 @@ export function SelfieScreen() {
   const isMounted = useIsMounted();
   const focused = useIsFocused();
   const preview = useRef<CameraPreviewHandle>(null);
+  const t = useTexts().selfie;
 
   const [busy, setBusy] = useState(false);
   const [permission, setPermission] = useState<Permission>('asking');
@@ -90,9 +87,10 @@ export function SelfieScreen() {
       update(() => setPermission(granted ? 'granted' : 'refused'));
     void camera.getPermission().then((now) => {
       if (now.granted || !now.canAskAgain) return settle(now.granted);
-      showAlert(PERMISSION_TITLE, PERMISSION_MESSAGE, [
-        { text: 'Ok', onPress: () => void camera.requestPermission().then(settle) },
-        { text: 'Cancel', style: 'cancel', onPress: () => settle(false) },
+      const shown = texts().selfie;
+      showAlert(shown.permissionTitle, shown.permissionMessage, [
+        { text: shown.permissionOk, onPress: () => void camera.requestPermission().then(settle) },
+        { text: shown.permissionCancel, style: 'cancel', onPress: () => settle(false) },
       ]);
     });
     // Asked once, when the screen is first shown.
@@ -114,8 +112,9 @@ export function SelfieScreen() {
     const base64 = picture?.base64;
     if (!picture || !base64) {
       update(() => setWorking(false));
-      showAlert('Error', UNREADABLE_SHOT, [
-        { text: 'OK', onPress: kind.unreadableShotGoesBack ? leave : undefined },
+      const shown = texts();
+      showAlert(shown.selfie.errorTitle, shown.selfie.unreadableShot, [
+        { text: shown.shared.ok, onPress: kind.unreadableShotGoesBack ? leave : undefined },
       ]);
       return;
     }
@@ -125,17 +124,21 @@ export function SelfieScreen() {
 
     const detected = await Face.detect(base64);
     update(() => setWorking(false));
-    if (detected.kind === 'undecodable') return showAlert('Error:- ', detected.message);
+    if (detected.kind === 'undecodable') {
+      return showAlert(texts().selfie.errorWithMessageTitle, detected.message);
+    }
     if (detected.kind === 'failed') return showConnectionProblem();
     if (isFirst) {
-      if (detected.kind === 'refused') return showAlert(NO_FACE_ON_SHOT);
+      if (detected.kind === 'refused') return showAlert(texts().selfie.noFaceOnShot);
       update(() => {
         setFirstShotFaceId(detected.value);
         setFirstShotUri(picture.uri);
       });
       return;
     }
-    if (detected.kind === 'refused') return showAlert('Alert', NO_FACE_ON_SHOT);
+    if (detected.kind === 'refused') {
+      return showAlert(texts().selfie.alertTitle, texts().selfie.noFaceOnShot);
+    }
     compareInBackground();
   };
 
@@ -143,7 +146,10 @@ export function SelfieScreen() {
     if (working.current) return;
     const confidence = matchConfidence;
     if (confidence === undefined || confidence < MATCH_THRESHOLD) {
-      showAlert('Error', kind.mismatchMessage, [{ text: 'OK', onPress: leave }]);
+      const shown = texts();
+      showAlert(shown.selfie.errorTitle, shown.selfie[kind.mismatchMessage], [
+        { text: shown.shared.ok, onPress: leave },
+      ]);
       return;
     }
     setWorking(true);
@@ -155,13 +161,16 @@ export function SelfieScreen() {
     });
     update(() => setWorking(false));
     if (uploaded.kind === 'failed') return showConnectionProblem();
+    const shown = texts();
     if (uploaded.kind === 'refused') {
-      return showAlert('Error:- ', uploaded.message, [{ text: 'OK', onPress: leave }]);
+      return showAlert(shown.selfie.errorWithMessageTitle, uploaded.message, [
+        { text: shown.shared.ok, onPress: leave },
+      ]);
     }
     compareInBackground();
-    showAlert(uploaded.message, 'Image uploaded successfully', [
+    showAlert(uploaded.message, shown.selfie.uploaded, [
       {
-        text: 'OK',
+        text: shown.shared.ok,
         onPress: () => {
           if (isMounted()) open('SelfieIMGScreen', { imageSelfieUrl: firstShotUri, confidence });
         },
@@ -175,7 +184,7 @@ export function SelfieScreen() {
   return (
     <Screen busy={busy}>
       <MainNavigationHeader
-        HeaderText={kind.title}
+        HeaderText={t[kind.title]}
         LeftIcon={<LeftarrowSVG width={25} height={25} fill={Colors.white} />}
         LeftOnPress={goBack}
       />
@@ -191,7 +200,7 @@ export function SelfieScreen() {
         {showsCamera && ready ? (
           <>
             <CircleGuide />
-            <Text style={styles.caption}>Position your face in the circle</Text>
+            <Text style={styles.caption}>{t.caption}</Text>
             <View style={styles.buttons}>
               <Pressable
                 onPress={twoShots ? submit : takeShot}
@@ -199,14 +208,14 @@ export function SelfieScreen() {
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
                 <Text style={styles.buttonText}>
-                  {twoShots ? 'Submit' : firstShotBase64 === '' ? 'Take' : 'Click Again'}
+                  {twoShots ? t.submit : firstShotBase64 === '' ? t.take : t.clickAgain}
                 </Text>
               </Pressable>
             </View>
           </>
         ) : (
           <View style={styles.waiting}>
-            <Text style={styles.waitingText}>Waiting</Text>
+            <Text style={styles.waitingText}>{t.waiting}</Text>
           </View>
         )}
       </View>

@@ -1,27 +1,35 @@
-/** The live selfie screens: one design, one configuration per kind of identity document. */
+import type { en } from '../../texts/en';
+
+/** A text of the live selfie screens, by its key in the catalogues. */
+type SelfieText = keyof (typeof en)['selfie'];
+
+/**
+ * The live selfie screens: one design, one configuration per kind of identity document. Its
+ * texts are named by their keys, and read in the language shown when they are shown.
+ */
 export type SelfieKind = {
-  title: string;
+  title: SelfieText;
   /** Whether "OK" of the alert about an unreadable shot goes back to the capture screen. */
   unreadableShotGoesBack: boolean;
   /** The message with which "Submit" refuses a pair whose faces do not match. */
-  mismatchMessage: string;
+  mismatchMessage: SelfieText;
 };
 
 export const SELFIE_KINDS = {
   PassprtSelfieScreen: {
-    title: 'Selfie Screen',
+    title: 'title',
     unreadableShotGoesBack: true,
-    mismatchMessage: 'Please retake images, Images not match',
+    mismatchMessage: 'imagesNotMatched',
   },
   DrivingSelfieScreen: {
-    title: 'Selfie Screen',
+    title: 'title',
     unreadableShotGoesBack: false,
-    mismatchMessage: 'Please retake image, Image not match',
+    mismatchMessage: 'imageNotMatched',
   },
   CitiZenShipSelfieScreen: {
-    title: 'Citizenship Selfie Screen',
+    title: 'citizenshipTitle',
     unreadableShotGoesBack: false,
-    mismatchMessage: 'Please retake image, Image not match',
+    mismatchMessage: 'imageNotMatched',
   },
 } as const satisfies Record<string, SelfieKind>;
 

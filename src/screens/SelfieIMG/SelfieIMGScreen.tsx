@@ -14,6 +14,8 @@ import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';
 import { useIsMounted } from '../../services/useIfMounted';
 import { useUserDetail } from '../../store/Store';
+import { fill, fillParts } from '../../texts/fill';
+import { texts, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';
 import { percentText } from './percentText';
 import { styles } from './SelfieIMGScreen.styles';
@@ -25,6 +27,7 @@ export function SelfieIMGScreen() {
   const params = useRouteParams<'SelfieIMGScreen'>();
   const user = useUserDetail();
   const isMounted = useIsMounted();
+  const t = useTexts().selfieReview;
   const [busy, setBusy] = useState(false);
   // Set at once, where the overlay shows only with the next frame.
   const submitting = useRef(false);
@@ -39,7 +42,7 @@ export function SelfieIMGScreen() {
 
   const next = async () => {
     if (submitting.current) return;
-    if (!matched) return showAlert('please Select Selfie! try again');
+    if (!matched) return showAlert(texts().selfieReview.selectSelfie);
     submitting.current = true;
     setBusy(true);
     const submitted = await Service.CUTOMER_IMGSUBMITAPI({
@@ -50,8 +53,11 @@ export function SelfieIMGScreen() {
     const here = isMounted();
     if (here) setBusy(false);
     if (submitted.kind === 'failed') return showConnectionProblem();
-    if (submitted.kind === 'refused') return showAlert('Error:- ', submitted.message);
-    showAlert(submitted.message, 'Images Approved');
+    const shown = texts().selfieReview;
+    if (submitted.kind === 'refused') {
+      return showAlert(shown.errorWithMessageTitle, submitted.message);
+    }
+    showAlert(submitted.message, shown.imagesApproved);
     // A screen that has gone no longer stands where the proof document should.
     if (here) replace('ProofDocScreen');
   };
@@ -59,7 +65,7 @@ export function SelfieIMGScreen() {
   return (
     <Screen busy={busy}>
       <MainNavigationHeader
-        HeaderText="Selfie Screen"
+        HeaderText={t.title}
         LeftIcon={<LeftarrowSVG width={25} height={25} fill={Colors.white} />}
         LeftOnPress={goBack}
       />
@@ -68,28 +74,34 @@ export function SelfieIMGScreen() {
           uri={selfieUrl}
           style={styles.selfie}
           resizeMode="contain"
-          accessibilityLabel="Selfie"
+          accessibilityLabel={t.selfie}
         />
         {matched ? (
           <Text style={styles.match}>
-            CONFIDENCE<Text style={styles.confidence}>: {percentText(confidence)}</Text>
+            {fillParts(t.confidence, {
+              score: (
+                <Text style={styles.confidence}>
+                  {fill(t.score, { value: percentText(confidence) })}
+                </Text>
+              ),
+            })}
           </Text>
         ) : (
-          <Text style={styles.match}>Not Matched</Text>
+          <Text style={styles.match}>{t.notMatched}</Text>
         )}
         <StatusLine
           done={selfieUrl !== ''}
           lineStyle={styles.statusLine}
           textStyle={styles.statusText}
         >
-          {selfieUrl !== '' ? 'Selfie Approved' : 'Selfie Not Selected'}
+          {selfieUrl !== '' ? t.selfieApproved : t.selfieNotSelected}
         </StatusLine>
         <Pressable
           onPress={next}
           accessibilityRole="button"
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <Text style={styles.buttonText}>NEXT</Text>
+          <Text style={styles.buttonText}>{t.next}</Text>
         </Pressable>
       </ScrollView>
     </Screen>
