@@ -200,6 +200,174 @@ describe('a device in French', () => {
   });
 });
 
+/** The document form's steps, by its French captions. */
+const frenchForm = {
+  typeRemarks: (text: string) => fireEvent.changeText(screen.getByLabelText('Remarques'), text),
+  async chooseType(label: string) {
+    await press('Type de document');
+    await act(async () =>
+      fireEvent.press(within(screen.getByLabelText('Fermer la liste')).getByText(label)),
+    );
+  },
+  async pickStatement() {
+    fakeDevice().nextPicks.push(STATEMENT.asset);
+    fakeDevice().files.set(STATEMENT.path, STATEMENT.content);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: /T É L É V E R S E R/ })),
+    );
+  },
+  async submit() {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: /S O U M E T T R E/ }));
+    });
+  },
+};
+
+/** The title and the message of the one alert up. */
+function shownAlert(title: string): [string, string | undefined] {
+  const [message] = within(getAlert(title))
+    .queryAllByText(/.*/)
+    .map(shownText)
+    .filter((text) => text !== title && text !== 'OK');
+  return [title, message];
+}
+
+describe('the documents in French', () => {
+  beforeEach(() => {
+    fakeDevice().preferredLanguages = ['fr-CA'];
+    answerDocumentTypes(service);
+  });
+
+  test.each([
+    { route: 'DocumentScreen', operation: 'SAVE_DOCUMENT' },
+    { route: 'ProofDocScreen', operation: 'SAVE_DOC_ON_VERIFICATION' },
+  ] as const)(
+    '$route: the checks, the file and the replies in French; the request as in English',
+    async ({ route, operation }) => {
+      await renderSignedIn(route);
+      const checks: [string, string | undefined][] = [];
+      const check = async () => {
+        await frenchForm.submit();
+        checks.push(shownAlert('Message'));
+        await pressAlert('Message', 'OK');
+      };
+      await check();
+      frenchForm.typeRemarks('Relevé de mars');
+      await check();
+      await frenchForm.chooseType('Bank Statement');
+      await check();
+      expect(checks).toEqual([
+        ['Message', 'Veuillez entrer vos remarques'],
+        ['Message', 'Veuillez choisir le type de document'],
+        ['Message', 'Veuillez choisir le document à téléverser!'],
+      ]);
+      expect(service.sent(operation)).toHaveLength(0);
+
+      await frenchForm.pickStatement();
+      expect(shownText(screen.getByText(/^Nom du fichier choisi/))).toBe(
+        'Nom du fichier choisi\u00a0: statement march.pdf',
+      );
+      expect(screen.getByLabelText('Document choisi')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Type de document' })).toHaveTextContent(
+        /Bank Statement/,
+      );
+
+      const replies: [string, string | undefined][] = [];
+      for (const reply of [
+        noConnection,
+        statusReply('3', 'Please select a document to upload.'),
+        statusReply('0', 'Document uploaded successfully.'),
+      ]) {
+        service.answer(operation, reply);
+        await frenchForm.submit();
+        const [title] = alertTitles();
+        replies.push(shownAlert(title));
+        await pressAlert(title, 'OK');
+      }
+      expect(replies).toEqual([
+        [
+          'Échec du téléversement',
+          "Le document n'a pas été téléversé. Vérifiez votre connexion ou choisissez un fichier plus petit, puis réessayez.",
+        ],
+        ['Erreur', 'Please select a document to upload.'],
+        ['Opération réussie', 'Document uploaded successfully.'],
+      ]);
+      expect(new Set(service.sent(operation).map((request) => request.body)).size).toBe(1);
+      expect(service.sent(operation)[0].fields).toMatchObject({
+        LOGIN_ID: SIGNED_IN_CUSTOMER.APP_LOGIN_ID,
+        Doc_TypeID: '5',
+        Doc_TypeValue: 'Bank Statement',
+        Remarks: 'Relevé de mars',
+        Doc_name: 'statement march.pdf',
+        BASE_64: STATEMENT.content,
+      });
+    },
+  );
+
+  test.each<{
+    name: string;
+    route: 'DocumentScreen' | 'DocumentListing';
+    operation: string;
+    reply: ScriptedReply;
+    alert: [string, string | undefined];
+  }>([
+    {
+      name: 'an upload that fails',
+      route: 'DocumentScreen',
+      operation: 'SAVE_DOCUMENT',
+      reply: noConnection,
+      alert: [
+        'Échec du téléversement',
+        "Le document n'a pas été téléversé. Vérifiez votre connexion ou choisissez un fichier plus petit, puis réessayez.",
+      ],
+    },
+    {
+      name: 'a refused upload',
+      route: 'DocumentScreen',
+      operation: 'SAVE_DOCUMENT',
+      reply: statusReply('3', 'Duplicate document'),
+      alert: ['Erreur', 'Duplicate document'],
+    },
+    {
+      name: 'a saved upload',
+      route: 'DocumentScreen',
+      operation: 'SAVE_DOCUMENT',
+      reply: statusReply('0', 'Saved'),
+      alert: ['Opération réussie', 'Saved'],
+    },
+    {
+      name: 'an empty type list',
+      route: 'DocumentScreen',
+      operation: 'CMB_DOC_TYPES',
+      reply: rowsReply([]),
+      alert: ['Aucun type de document trouvé', undefined],
+    },
+    {
+      name: 'an empty listing',
+      route: 'DocumentListing',
+      operation: 'GET_DOCUMENT_LISTING',
+      reply: rowsReply([]),
+      alert: ['Aucun document trouvé', undefined],
+    },
+  ])(
+    '$name, answered after a switch to French, is told in French',
+    async ({ route, operation, reply, alert }) => {
+      fakeDevice().preferredLanguages = ['en-CA'];
+      service.hold(operation);
+      await renderSignedIn(route);
+      if (operation === 'SAVE_DOCUMENT') {
+        await fillForm();
+        await pressSubmit();
+      }
+      await act(async () => chooseLanguage('fr'));
+      await act(() => service.release(operation, reply));
+      await settle();
+      expect(alertTitles()).toEqual([alert[0]]);
+      expect(shownAlert(alert[0])).toEqual(alert);
+    },
+  );
+});
+
 /** The screen shown, once settled, shows the French texts and none of the English-only ones. */
 async function showsOnlyFrench(french: readonly string[]) {
   await settle();
