@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { RouteName } from '../navigation/routes';
 import { fakeDevice } from '../testing/fakeDevice';
 import {
   getAlert,
@@ -202,6 +203,13 @@ const ENGLISH_ONLY = new Set(
   Object.entries(EN).flatMap(([path, text]) => (FR[path] === text ? [] : [text])),
 );
 
+/** What a screen is opened with, where it needs something: the document a capture is for. */
+const ROUTE_PARAMS: Partial<Record<RouteName, { item: string }>> = {
+  IdentificationScreen: { item: 'Citizenship Card' },
+  DrivingIdScreen: { item: 'Driving Id' },
+  PassportScreen: { item: 'Passport' },
+};
+
 describe('every screen in French', () => {
   beforeEach(() => {
     fakeDevice().preferredLanguages = ['fr-CA'];
@@ -225,8 +233,19 @@ describe('every screen in French', () => {
     ['IdentificationDocScreen', ["VOIR LA PREUVE D'IDENTITÉ", "Verso de la pièce d'identité"]],
     ['AlertScreen', ['Alertes', 'TITRE', 'Rappel']],
     ['SelectionScreen', ['Choix de la pièce', "Choisir la pièce d'identité"]],
+    ['IdentificationScreen', ['Carte de citoyenneté', 'RECTO', 'VERSO', 'ÉGOPORTRAIT']],
+    ['DrivingIdScreen', ['Permis de conduire', 'Recto non sélectionné', 'Verso non sélectionné']],
+    [
+      'PassportScreen',
+      [
+        'Passeport',
+        'Page du passeport',
+        'Page du passeport non sélectionnée',
+        'REMARQUE\u00a0: les photos doivent être en mode portrait seulement',
+      ],
+    ],
   ] as const)('%s shows no English text of its own', async (route, french) => {
-    await renderSignedIn(route);
+    await renderSignedIn(route, ROUTE_PARAMS[route]);
     await settle();
     const shown = textsShown();
     expect(shown.filter((text) => ENGLISH_ONLY.has(text))).toEqual([]);
