@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { answerDocumentTypes, fillForm, pressSubmit, STATEMENT } from '../testing/documentFormKit';
 import { currentAlerts } from '../platform/alerts';
+import type { RouteName } from '../navigation/routes';
 import { fakeDevice } from '../testing/fakeDevice';
 import {
   alertTitles,
@@ -398,6 +399,13 @@ const ENGLISH_ONLY = new Set(
   Object.entries(EN).flatMap(([path, text]) => (FR[path] === text ? [] : [text])),
 );
 
+/** What a screen is opened with, where it needs something: the document a capture is for. */
+const ROUTE_PARAMS: Partial<Record<RouteName, { item: string }>> = {
+  IdentificationScreen: { item: 'Citizenship Card' },
+  DrivingIdScreen: { item: 'Driving Id' },
+  PassportScreen: { item: 'Passport' },
+};
+
 describe('every screen in French', () => {
   beforeEach(() => {
     fakeDevice().preferredLanguages = ['fr-CA'];
@@ -458,8 +466,19 @@ describe('every screen in French', () => {
       'SupportScreen',
       ['Soutien', 'COURRIEL', 'TÉLÉPHONE', 'Non disponible', 'Votre nom', 'S O U M E T T R E'],
     ],
+    ['IdentificationScreen', ['Carte de citoyenneté', 'RECTO', 'VERSO', 'ÉGOPORTRAIT']],
+    ['DrivingIdScreen', ['Permis de conduire', 'Recto non sélectionné', 'Verso non sélectionné']],
+    [
+      'PassportScreen',
+      [
+        'Passeport',
+        'Page du passeport',
+        'Page du passeport non sélectionnée',
+        'REMARQUE\u00a0: les photos doivent être en mode portrait seulement',
+      ],
+    ],
   ] as const)('%s shows no English text of its own', async (route, french) => {
-    await renderSignedIn(route);
+    await renderSignedIn(route, ROUTE_PARAMS[route]);
     await showsOnlyFrench(french);
   });
 

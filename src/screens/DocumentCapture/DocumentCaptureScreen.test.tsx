@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { RouteName } from '../../navigation/routes';
 import { goBack, navigationRef, stackRouteNames } from '../../navigation/stack';
@@ -12,7 +12,7 @@ import {
   fakePicture,
   fakePictureWithoutBase64,
 } from '../../testing/fakes/imagePicker';
-import { alertTitles, getAlert, topScreen } from '../../testing/renderApp';
+import { alertTitles, getAlert, pressAlert, topScreen } from '../../testing/renderApp';
 import {
   faceFound,
   faceNoConnection,
@@ -28,6 +28,7 @@ import {
   statusReply,
 } from '../../testing/scriptedService';
 import { renderSignedIn, shownText, SIGNED_IN_CUSTOMER } from '../../testing/signIn';
+import { chooseLanguage } from '../../texts/language';
 
 const UPLOAD = 'CUSTOMER_IMG_BASE64';
 
@@ -416,5 +417,137 @@ describe.each(KINDS.filter((kind) => kind.back))('$route: the back', (kind) => {
       ['2', base64Of(FRONT)],
       ['2', Buffer.from('second front').toString('base64')],
     ]);
+  });
+});
+
+describe('in French', () => {
+  beforeEach(() => {
+    fakeDevice().preferredLanguages = ['fr-CA'];
+  });
+
+  const CARD_IN_FRENCH = {
+    refusal: "Veuillez d'abord téléverser le recto et le verso de la pièce d'identité",
+    front: 'RECTO',
+    back: 'VERSO',
+    approved: ['Recto approuvé', 'Verso approuvé'],
+    pictures: [
+      ["Photo du recto de la pièce d'identité", 'front'],
+      ["Photo du verso de la pièce d'identité", 'back'],
+    ],
+  };
+  const IN_FRENCH = [
+    { ...KINDS[0], title: 'Carte de citoyenneté', french: CARD_IN_FRENCH },
+    { ...KINDS[1], title: 'Permis de conduire', french: CARD_IN_FRENCH },
+    {
+      ...KINDS[2],
+      title: 'Passeport',
+      french: {
+        refusal: "Veuillez d'abord téléverser la page du passeport",
+        front: 'Page du passeport',
+        back: undefined,
+        approved: ['Page du passeport approuvée'],
+        pictures: [['Photo de la page du passeport', 'front']],
+      },
+    },
+  ];
+
+  test.each(IN_FRENCH)(
+    '$route: the refusal, the pictures taken, and the same pictures handed on and sent',
+    async (kind) => {
+      const { french } = kind;
+      await openScreen(kind);
+      expect(screen.getAllByRole('header').at(-1)).toHaveTextContent(kind.title);
+      await press('ÉGOPORTRAIT');
+      expect(alertTitles()).toEqual(['Attention']);
+      expect(within(getAlert('Attention')).getByText(french.refusal)).toBeTruthy();
+      await pressAlert('Attention');
+
+      picker().results.push(FRONT);
+      await press(french.front);
+      if (french.back) {
+        picker().results.push(BACK);
+        await press(french.back);
+      }
+      for (const line of french.approved) expect(screen.getByText(line)).toBeTruthy();
+      for (const [label, side] of french.pictures) {
+        expect(screen.getByLabelText(label).props.source).toEqual({
+          uri: `file:///fake-camera/${side}.jpg`,
+        });
+      }
+
+      await press('ÉGOPORTRAIT');
+      expect(topScreen()).toBe(kind.selfieRoute);
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({
+        frontBase64: base64Of(FRONT),
+        imageFrontData: 'face-on-front',
+        imageBackData: kind.back ? base64Of(BACK) : '',
+      });
+      const last = kind.selfieUpload.picture === 'back' ? BACK : FRONT;
+      expect(uploads().at(-1)).toEqual([kind.selfieUpload.key, base64Of(last)]);
+    },
+  );
+
+  test.each(['Health Card', 'passport'])(
+    'a title that is not a document offered (%j) shows as it came',
+    async (item) => {
+      await renderSignedIn('PassportScreen', { item });
+      expect(shownText(screen.getAllByRole('header').at(-1)!)).toBe(item);
+    },
+  );
+
+  test.each([
+    [
+      'the camera gives nothing',
+      cancelledCapture,
+      noFace,
+      'Message\u00a0: veuillez réessayer.',
+      undefined,
+    ],
+    [
+      'no face is found',
+      FRONT,
+      noFace,
+      'Image non valide',
+      "Il faut une photo valide du recto de la pièce d'identité ou de la page du passeport. Veuillez réessayer.",
+    ],
+  ])('%s: the alert is in French', async (_name, picture, reply, title, message) => {
+    face.answer('detect', reply);
+    await openScreen(KINDS[0]);
+    picker().results.push(picture);
+    await press('RECTO');
+    expect(alertTitles()).toEqual([title]);
+    expect(currentAlerts()[0].message).toBe(message);
+  });
+
+  it('a language chosen while a reply is awaited: the screen turns, keeping its pictures, and the alert comes in it', async () => {
+    face.hold('detect');
+    await openScreen(KINDS[0]);
+    picker().results.push(FRONT);
+    await press('RECTO');
+    await act(async () => chooseLanguage('en'));
+    // Under the overlay, drawn again in English.
+    for (const text of ['Citizenship Card', 'ID FRONT', 'Id Back Not Selected']) {
+      expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
+    }
+    await act(async () => face.release('detect', noFace));
+    expect(alertTitles()).toEqual(['Invalid Image']);
+    expect(currentAlerts()[0].message).toBe('Valid ID/Passport Front required, Please Try Again. ');
+    await pressAlert('Invalid Image');
+
+    await takeFront(KINDS[0]);
+    await act(async () => face.release('detect', faceFound('face-on-front')));
+    expect(screen.getByText('Id Front Approved')).toBeTruthy();
+    service.hold(UPLOAD);
+    picker().results.push(BACK);
+    await press('ID BACK');
+    await act(async () => chooseLanguage('fr'));
+    expect(screen.getByText('Recto approuvé')).toBeTruthy();
+    expect(screen.getByText('Verso approuvé')).toBeTruthy();
+    // The refusal's message is the service's own, as it came.
+    await act(async () =>
+      service.release(UPLOAD, statusReply('4', 'The picture is not a JPEG image.')),
+    );
+    expect(alertTitles()).toEqual(['Erreur']);
+    expect(currentAlerts()[0].message).toBe('The picture is not a JPEG image.');
   });
 });

@@ -14,15 +14,21 @@ import { Face } from '../../services/face/faceOutcomes';
 import { identityFields } from '../../services/identity';
 import { useIsMounted } from '../../services/useIfMounted';
 import { useUserDetail } from '../../store/Store';
+import { texts, type Texts, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';
 import { ScreenPictures } from '../../Theme/Images';
 import { DOCUMENT_FRAME, DOCUMENT_KINDS, type DocumentKind, FRONT_KEY } from './documentKinds';
 import { styles } from './DocumentCaptureScreen.styles';
 
-export const TRY_AGAIN = 'Message: Please try again.';
-export const INVALID_IMAGE = 'Invalid Image';
-export const INVALID_IMAGE_MESSAGE = 'Valid ID/Passport Front required, Please Try Again. ';
-export const ERROR_TITLE = 'Error:- ';
+/**
+ * The documents offered on SelectionScreen, by the English name it hands on as `item`, and
+ * their names in the `selection` section: the title shows the name in the language shown.
+ */
+const DOCUMENT_NAMES = new Map<string | undefined, keyof Texts['selection']>([
+  ['Citizenship Card', 'citizenshipCard'],
+  ['Driving Id', 'drivingId'],
+  ['Passport', 'passport'],
+]);
 
 /**
  * Photographs an identity document: the side with the face (accepted only when the face
@@ -31,6 +37,9 @@ export const ERROR_TITLE = 'Error:- ';
  */
 function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
   const params = useRouteParams<'IdentificationScreen'>();
+  const shown = useTexts();
+  const t = shown.documentCapture;
+  const documentName = DOCUMENT_NAMES.get(params?.item);
   const user = useUserDetail();
   const isMounted = useIsMounted();
   const [busy, setBusy] = useState(false);
@@ -62,22 +71,24 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
   const upload = async (key: string, value: string) => {
     const sent = await Service.CUTOMER_IMGBASE64API({ ...identityFields(user), key, value });
     if (isMounted()) setBusy(false);
-    if (sent.kind === 'refused') showAlert(ERROR_TITLE, sent.message);
+    if (sent.kind === 'refused') showAlert(texts().documentCapture.errorTitle, sent.message);
   };
 
   const takeFront = async () => {
     if (frontImagePath !== '' || cameraOpen.current) return;
     const picture = await takePicture();
-    if (!picture) return showAlert(TRY_AGAIN);
+    if (!picture) return showAlert(texts().documentCapture.tryAgain);
     if (!isMounted()) return;
     setBusy(true);
     const found = await Face.detect(picture.base64);
     if (isMounted()) setBusy(false);
     switch (found.kind) {
       case 'undecodable':
-        return showAlert(ERROR_TITLE, found.message);
-      case 'refused':
-        return showAlert(INVALID_IMAGE, INVALID_IMAGE_MESSAGE);
+        return showAlert(texts().documentCapture.errorTitle, found.message);
+      case 'refused': {
+        const raised = texts().documentCapture;
+        return showAlert(raised.invalidImageTitle, raised.invalidImageMessage);
+      }
       case 'answered':
         if (!isMounted()) return;
         setFrontFaceId(found.value);
@@ -110,7 +121,8 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
         imageBackData: kind.back ? backImageBase64 : '',
       });
     } else {
-      showAlert('Alert', kind.selfieRefusal);
+      const raised = texts().documentCapture;
+      showAlert(raised.selfieRefusalTitle, raised[kind.selfieRefusal]);
     }
     void upload(kind.selfieUploadKey, kind.back ? backImageBase64 : frontImageBase64);
   };
@@ -118,38 +130,38 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
   return (
     <Screen busy={busy}>
       <MainNavigationHeader
-        HeaderText={params?.item}
+        HeaderText={documentName ? shown.selection[documentName] : params?.item}
         LeftIcon={<LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />}
         LeftOnPress={goBack}
       />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.tiles}>
           <Tile
-            caption={kind.front.caption}
+            caption={t[kind.front.caption]}
             picture={ScreenPictures.idfront}
             onPress={() => void takeFront()}
           />
           {kind.back ? (
             <Tile
-              caption={kind.back.caption}
+              caption={t[kind.back.caption]}
               picture={ScreenPictures.idfront}
               onPress={() => void takeBack()}
             />
           ) : null}
-          <Tile caption="SELFIE" picture={ScreenPictures.selfie} onPress={proceed} />
+          <Tile caption={t.selfie} picture={ScreenPictures.selfie} onPress={proceed} />
         </View>
-        <Text style={styles.note}>NOTE: Images should be Portrait Only</Text>
+        <Text style={styles.note}>{t.note}</Text>
         <View style={styles.previews}>
           <Preview
             path={frontImagePath}
             height={kind.previewHeight}
-            label={`${kind.front.caption} picture`}
+            label={t[kind.front.picture]}
           />
           {kind.back ? (
             <Preview
               path={backImagePath}
               height={kind.previewHeight}
-              label={`${kind.back.caption} picture`}
+              label={t[kind.back.picture]}
             />
           ) : null}
         </View>
@@ -201,9 +213,10 @@ function Preview({ path, height, label }: { path: string; height: number; label:
 }
 
 function SideStatus({ side, selected }: { side: DocumentKind['front']; selected: boolean }) {
+  const t = useTexts().documentCapture;
   return (
     <StatusLine done={selected} lineStyle={styles.statusLine} textStyle={styles.statusText}>
-      {selected ? side.approved : side.notSelected}
+      {selected ? t[side.approved] : t[side.notSelected]}
     </StatusLine>
   );
 }

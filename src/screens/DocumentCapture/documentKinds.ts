@@ -1,4 +1,5 @@
 import type { RouteName } from '../../navigation/routes';
+import type { Texts } from '../../texts/language';
 
 type CaptureRoute = Extract<
   RouteName,
@@ -9,11 +10,16 @@ type SelfieRoute = Extract<
   'CitiZenShipSelfieScreen' | 'DrivingSelfieScreen' | 'PassprtSelfieScreen'
 >;
 
+/** A text of the capture screens, by its key in the `documentCapture` section. */
+type CaptureText = keyof Texts['documentCapture'];
+
 type Side = {
   /** The tile's caption. */
-  readonly caption: string;
-  readonly notSelected: string;
-  readonly approved: string;
+  readonly caption: CaptureText;
+  /** The spoken name of its picture. */
+  readonly picture: CaptureText;
+  readonly notSelected: CaptureText;
+  readonly approved: CaptureText;
 };
 
 /** What the capture of one kind of document shows and does. */
@@ -23,7 +29,7 @@ export type DocumentKind = {
   /** The other side, when the document has one to photograph. */
   readonly back?: Side;
   /** Shown when "SELFIE" is pressed before the pictures it needs. */
-  readonly selfieRefusal: string;
+  readonly selfieRefusal: CaptureText;
   readonly selfieRoute: SelfieRoute;
   /** The image kind under which "SELFIE" uploads the last picture: the back, or the page. */
   readonly selfieUploadKey: '2' | '3';
@@ -32,16 +38,22 @@ export type DocumentKind = {
 
 const CARD_SIDES = {
   front: {
-    caption: 'ID FRONT',
-    notSelected: 'Id Front Not Selected',
-    approved: 'Id Front Approved',
+    caption: 'idFront',
+    picture: 'idFrontPicture',
+    notSelected: 'idFrontNotSelected',
+    approved: 'idFrontApproved',
   },
-  back: { caption: 'ID BACK', notSelected: 'Id Back Not Selected', approved: 'Id Back Approved' },
+  back: {
+    caption: 'idBack',
+    picture: 'idBackPicture',
+    notSelected: 'idBackNotSelected',
+    approved: 'idBackApproved',
+  },
 } as const;
 
 const CARD = {
   ...CARD_SIDES,
-  selfieRefusal: 'please upload ID FRONT AND BACK FIRST',
+  selfieRefusal: 'cardSelfieRefusal',
   selfieUploadKey: '3',
   previewHeight: 150,
 } as const;
@@ -52,11 +64,12 @@ export const DOCUMENT_KINDS: Record<CaptureRoute, DocumentKind> = {
   DrivingIdScreen: { ...CARD, selfieRoute: 'DrivingSelfieScreen' },
   PassportScreen: {
     front: {
-      caption: 'Passport Page',
-      notSelected: 'Passport Page is Not Selected',
-      approved: 'Passport Page is Approved',
+      caption: 'passportPage',
+      picture: 'passportPagePicture',
+      notSelected: 'passportPageNotSelected',
+      approved: 'passportPageApproved',
     },
-    selfieRefusal: 'please upload Passport Page First',
+    selfieRefusal: 'passportSelfieRefusal',
     selfieRoute: 'PassprtSelfieScreen',
     selfieUploadKey: '2',
     previewHeight: 250,
