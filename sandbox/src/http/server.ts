@@ -82,7 +82,7 @@ export function createRequestHandler(services: SandboxServices) {
     route(req, res, services)
       .catch((error: unknown) => {
         services.options.log(
-          `error while answering ${req.method} ${pathOf(req)}: ${(error as Error).message}`,
+          `error while answering ${req.method} ${loggedPathOf(req)}: ${(error as Error).message}`,
         );
         if (!res.headersSent) {
           if (pathOf(req).startsWith('/face/')) {
@@ -97,11 +97,20 @@ export function createRequestHandler(services: SandboxServices) {
       .finally(() => {
         if (!pathOf(req).startsWith('/soap')) {
           services.options.log(
-            `${req.method} ${pathOf(req)} ${res.statusCode} ${Date.now() - started} ms`,
+            `${req.method} ${loggedPathOf(req)} ${res.statusCode} ${Date.now() - started} ms`,
           );
         }
       });
   };
+}
+
+/**
+ * The path as the request log writes it: a file's id is what lets anyone fetch the file, so
+ * it stays out of the log.
+ */
+function loggedPathOf(req: IncomingMessage): string {
+  const path = pathOf(req);
+  return path.startsWith('/files/') ? '/files/…' : path;
 }
 
 function pathOf(req: IncomingMessage): string {
