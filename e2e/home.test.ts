@@ -1,6 +1,6 @@
 import { SEEDED_NOTIFICATIONS } from '../sandbox/src/seedData';
 import { expect, test } from './fixtures';
-import { customer, expectLoaded, heading, logIn, shown, tile } from './journeys';
+import { customer, expectLoaded, heading, logIn, pullToRefresh, shown, tile } from './journeys';
 
 test('a returning customer: dashboard, profile, identification, alerts, refresh and logout', async ({
   app,
@@ -74,11 +74,7 @@ test('a returning customer: dashboard, profile, identification, alerts, refresh 
   app.on('request', (request) => {
     if (request.method() === 'POST') requests.push(request.postData() ?? '');
   });
-  const area = await tile(app, 'My Profile').boundingBox();
-  await app.mouse.move(area!.x + area!.width / 2, area!.y + 10);
-  await app.mouse.down();
-  await app.mouse.move(area!.x + area!.width / 2, area!.y + 150, { steps: 10 });
-  await app.mouse.up();
+  await pullToRefresh(app);
   await expect(app.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
   await expect(app.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0, {
     timeout: 5_000,

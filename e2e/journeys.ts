@@ -129,3 +129,12 @@ export async function backToDashboard(app: Page) {
   await app.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await expect(heading(app, 'Welcome')).toBeVisible();
 }
+
+/** Drags the dashboard down from the top, starting on a tile (which must not open). */
+export async function pullToRefresh(app: Page) {
+  const area = await tile(app, 'My Profile').boundingBox();
+  await app.mouse.move(area!.x + area!.width / 2, area!.y + 10);
+  await app.mouse.down();
+  await app.mouse.move(area!.x + area!.width / 2, area!.y + 150, { steps: 10 });
+  await app.mouse.up();
+}

@@ -34,6 +34,8 @@ export type Exchange = {
   operation: string;
   path: string;
   body: Buffer;
+  /** Settles once the proxy has finished with the browser's side of the exchange. */
+  finished: Promise<void>;
 };
 
 type Reply = { status: number; headers: IncomingHttpHeaders; body: Buffer };
@@ -41,8 +43,11 @@ type Reply = { status: number; headers: IncomingHttpHeaders; body: Buffer };
 /** A reply that the proxy has received from the sandbox and keeps until it is released. */
 export type HeldReply = {
   exchange: Exchange;
-  /** Hands the reply to the browser; resolves once it has been written. */
-  release(): Promise<void>;
+  /**
+   * Hands the reply to the browser, its body first changed by `rewrite` when one is given;
+   * resolves once it has been written.
+   */
+  release(rewrite?: (body: string) => string): Promise<void>;
 };
 
 type Rule =
@@ -58,15 +63,11 @@ const envelope = (inner: string) => SOAP_OPEN + inner + SOAP_CLOSE;
 const FAULT = envelope(
   '<soap:Fault><faultcode>soap:Server</faultcode><faultstring>Server was unable to process request.</faultstring></soap:Fault>',
 );
-/** Nested entities that would expand to gigabytes if a parser honoured them. */
-const LAUGHS =
-  '<?xml version="1.0"?><!DOCTYPE soap:Envelope [<!ENTITY a "aaaaaaaaaa">' +
-  Array.from(
-    { length: 12 },
-    (_, i) => `<!ENTITY e${i} "${(i === 0 ? '&a;' : `&e${i - 1};`).repeat(10)}">`,
-  ).join('') +
-  ']>' +
-  envelope('<R><Result><StatusCode>&e11;</StatusCode></Result></R>');
+const XML_DECLARATION = '<?xml version="1.0" encoding="utf-8"?>';
+/** A document type with an entity that the reply never uses. */
+const INTERNAL_SUBSET = '<!DOCTYPE soap:Envelope [<!ENTITY company "Norvane">]>';
+/** The malformed replies made from the sandbox's own reply. */
+const SPOILT = new Set<Malformed>(['a DOCTYPE', 'an over-size reply']);
 /** Larger than any reply the app accepts (32 MiB). */
 const OVER_SIZE_BYTES = 33 * 1024 * 1024;
 
@@ -174,12 +175,19 @@ export class SandboxProxy {
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const body = await readAll(req);
     const path = req.url ?? '/';
-    const exchange: Exchange = { operation: operationOf(path, body), path, body };
+    const finished = new Promise<void>((done) => res.once('close', () => done()));
+    const exchange: Exchange = { operation: operationOf(path, body), path, body, finished };
     this.exchanges.push(exchange);
     this.onRequest(exchange);
     // Preflights pass through untouched; the rules are about the exchanges themselves.
     const rule = req.method === 'OPTIONS' ? undefined : this.takeRule(exchange.operation);
-    if (rule?.action === 'malformed') return this.answerMalformed(exchange, rule.reply, req, res);
+    // Two malformed replies are the sandbox's own reply spoilt: with a DOCTYPE before it, or
+    // padded past the size limit. Each would be read as a good reply by an app without the
+    // protection.
+    const spoilt = rule?.action === 'malformed' && SPOILT.has(rule.reply);
+    if (rule?.action === 'malformed' && !spoilt) {
+      return this.answerMalformed(exchange, rule.reply, req, res);
+    }
 
     let reply: Reply;
     try {
@@ -189,12 +197,15 @@ export class SandboxProxy {
       req.socket.destroy();
       return;
     }
+    if (rule?.action === 'malformed')
+      return this.answerMalformed(exchange, rule.reply, req, res, reply);
     if (rule?.action === 'delay') await sleep(rule.milliseconds);
     if (rule?.action === 'hold') {
       await new Promise<void>((released) => {
         rule.held.push({
           exchange,
-          release: () => {
+          release: (rewrite) => {
+            if (rewrite) reply.body = Buffer.from(rewrite(reply.body.toString('utf8')));
             released();
             return new Promise((written) => res.once('finish', () => written()));
           },
@@ -241,6 +252,7 @@ export class SandboxProxy {
     reply: Malformed,
     req: IncomingMessage,
     res: ServerResponse,
+    upstream?: Reply,
   ): void {
     const cors: Record<string, string> = req.headers.origin
       ? { 'Access-Control-Allow-Origin': req.headers.origin, Vary: 'Origin' }
@@ -264,13 +276,23 @@ export class SandboxProxy {
         const ns = operation?.namespace ? ` xmlns="${operation.namespace}"` : '';
         return send(envelope(`<${name}Response${ns}><${name}Result /></${name}Response>`));
       }
-      case 'a DOCTYPE':
-        return send(LAUGHS);
+      case 'a DOCTYPE': {
+        const text = upstream!.body.toString('utf8').replace(/^<\?xml[^>]*\?>\s*/, '');
+        return send(`${XML_DECLARATION}${INTERNAL_SUBSET}${text}`, {
+          ...cors,
+          'Content-Type': upstream!.headers['content-type'] ?? 'text/xml; charset=utf-8',
+        });
+      }
       case 'an over-size reply': {
-        // Streamed without a declared length, so that only reading it shows its size.
-        res.writeHead(200, xml);
-        const piece = Buffer.alloc(1024 * 1024, 'x');
-        let sent = 0;
+        // Padded with white space, which XML and JSON both allow after the value, and
+        // streamed without a declared length, so that only reading it shows its size.
+        res.writeHead(upstream!.status, {
+          ...cors,
+          'Content-Type': upstream!.headers['content-type'] ?? 'text/xml; charset=utf-8',
+        });
+        res.write(upstream!.body);
+        const piece = Buffer.alloc(1024 * 1024, ' ');
+        let sent = upstream!.body.length;
         const next = () => {
           while (sent < OVER_SIZE_BYTES) {
             sent += piece.length;
@@ -278,7 +300,6 @@ export class SandboxProxy {
           }
           res.end();
         };
-        res.write(SOAP_OPEN);
         res.once('close', () => (sent = OVER_SIZE_BYTES));
         return next();
       }

@@ -1,0 +1,269 @@
+/*
+ * Every screen's requests answered with each malformed reply, replies that race, and the
+ * sandbox stopped in the middle of a journey: the screen never stays covered, never crashes,
+ * and tells the customer as its rule says.
+ */
+import type { Page } from '@playwright/test';
+
+import { timeLimitFor } from '../src/services/http';
+import { expect, test } from './fixtures';
+import {
+  backToDashboard,
+  busyOverlay,
+  button,
+  chooseDocument,
+  closeAlert,
+  customer,
+  enterCode,
+  expectConnectionProblem,
+  heading,
+  logIn,
+  photograph,
+  pullToRefresh,
+  sendMobileNumber,
+  shown,
+  tile,
+  topHeading,
+} from './journeys';
+import { MALFORMED, type SandboxProxy } from './proxy';
+
+test.use({ fakeClock: true, brokenExchanges: true });
+
+/** One request a screen makes, and what the screen does when it fails. */
+type RequestPoint = {
+  name: string;
+  operation: string;
+  /** The screen puts its busy overlay up while it waits. */
+  covered: boolean;
+  /**
+   * What the customer is told: the connection alert, or nothing (the capture screen's rule:
+   * a failed exchange only clears the busy flag).
+   */
+  told: 'connection problem' | 'nothing';
+  /** Makes the request, from where the previous point left the customer. */
+  trigger(app: Page): Promise<void>;
+  /** The screen is as it was; leaves the customer where the trigger can act again. */
+  afterwards(app: Page): Promise<void>;
+};
+
+async function underEachMalformedReply(app: Page, proxy: SandboxProxy, point: RequestPoint) {
+  for (const reply of MALFORMED) {
+    await test.step(`${point.name}: ${reply}`, async () => {
+      const before = proxy.requestsOf(point.operation).length;
+      proxy.answer(point.operation, reply);
+      await point.trigger(app);
+      await expect.poll(() => proxy.requestsOf(point.operation).length).toBe(before + 1);
+      const sent = proxy.requestsOf(point.operation).at(-1)!;
+      if (reply === 'a reply that never comes') {
+        await expect.poll(() => proxy.unanswered.size).toBe(1);
+        if (point.covered) await expect(busyOverlay(app)).toBeVisible();
+        // Just short of the time limit the screen still waits; at the limit it gives up.
+        await app.clock.fastForward(timeLimitFor(sent.body.length) - 1000);
+        if (point.covered) await expect(busyOverlay(app)).toBeVisible();
+        expect(proxy.unanswered.size).toBe(1);
+        await app.clock.fastForward(2000);
+        await expect.poll(() => proxy.unanswered.size).toBe(0);
+      }
+      await sent.finished;
+      if (point.told === 'connection problem') {
+        await expectConnectionProblem(app);
+      } else {
+        await expect(busyOverlay(app)).toHaveCount(0);
+        // Time for an alert to come, if one were coming.
+        await app.waitForTimeout(300);
+        await expect(app.getByRole('alertdialog')).toHaveCount(0);
+      }
+      await point.afterwards(app);
+    });
+  }
+}
+
+const NUMBER = { typed: '416 555 0123', international: '+14165550123' };
+
+test('sign-in and document capture under every malformed reply', async ({
+  app,
+  sandbox,
+  sandboxProxy: proxy,
+}) => {
+  const newCustomer = customer('new');
+  const securityField = app.getByLabel('Enter Security Code');
+  const digit = app.getByLabel('Digit 1');
+
+  await underEachMalformedReply(app, proxy, {
+    name: 'company details on the login',
+    operation: 'get_Comp_Details',
+    covered: false,
+    told: 'connection problem',
+    trigger: async () => void (await app.reload()),
+    afterwards: () => expect(securityField).toBeEditable(),
+  });
+  await underEachMalformedReply(app, proxy, {
+    name: 'login',
+    operation: 'CUSTOMER_LOGIN_ID_CHECK',
+    covered: true,
+    told: 'connection problem',
+    trigger: () => logIn(app, newCustomer.securityCode),
+    afterwards: () => expect(securityField).toHaveValue(newCustomer.securityCode),
+  });
+
+  await logIn(app, newCustomer.securityCode);
+  const number = app.getByLabel('Mobile number');
+  await underEachMalformedReply(app, proxy, {
+    name: 'sending the mobile number',
+    operation: 'CUSTOMER_PHONE_VERIFY',
+    covered: true,
+    told: 'connection problem',
+    trigger: async () => {
+      await number.fill(NUMBER.typed);
+      await app.getByRole('button', { name: 'Send Code' }).click();
+    },
+    afterwards: () => expect(number).toBeVisible(),
+  });
+
+  await sendMobileNumber(app, sandbox, NUMBER.typed, NUMBER.international);
+  await underEachMalformedReply(app, proxy, {
+    name: 'resending the code',
+    operation: 'CUSTOMER_PHONE_VERIFY',
+    covered: false,
+    told: 'connection problem',
+    trigger: () => app.getByRole('button', { name: 'Resend Code' }).click(),
+    afterwards: () => expect(digit).toBeVisible(),
+  });
+  // The malformed replies made from the sandbox's own one stood for codes really sent: the
+  // last one counts.
+  const code = (await sandbox.outbox())
+    .filter((m) => m.phone === NUMBER.international)
+    .at(-1)!.code;
+  // A wrong code, so that the exchanges the sandbox answers leave the right one unused.
+  const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
+  await underEachMalformedReply(app, proxy, {
+    name: 'verifying the code',
+    operation: 'OTP_VERIFICATION',
+    covered: true,
+    told: 'connection problem',
+    trigger: () => enterCode(app, wrong),
+    afterwards: () => expect(digit).toBeVisible(),
+  });
+
+  await enterCode(app, code);
+  await closeAlert(app, 'Your mobile number has been verified.');
+  await chooseDocument(app, 'Citizenship Card');
+  await underEachMalformedReply(app, proxy, {
+    name: 'face detection on the document front',
+    operation: 'detect',
+    covered: true,
+    told: 'nothing',
+    trigger: () => photograph(app, 'ID FRONT', 'hopper.jpg'),
+    afterwards: () => expect(shown(app, 'Id Front Not Selected')).toBeVisible(),
+  });
+
+  await photograph(app, 'ID FRONT', 'hopper.jpg');
+  await expect(shown(app, 'Id Front Approved')).toBeVisible();
+  // "ID BACK" uploads the front while the camera is open; with the camera cancelled, only
+  // the upload's reply clears the overlay.
+  await underEachMalformedReply(app, proxy, {
+    name: 'uploading the document front',
+    operation: 'CUSTOMER_IMG_BASE64',
+    covered: true,
+    told: 'nothing',
+    trigger: () => photograph(app, 'ID BACK', []),
+    afterwards: async () => {
+      await expect(shown(app, 'Id Front Approved')).toBeVisible();
+      await expect(shown(app, 'Id Back Not Selected')).toBeVisible();
+    },
+  });
+  // The screen still works: the back is taken and approved.
+  await photograph(app, 'ID BACK', 'noface_coffee.jpg');
+  await expect(shown(app, 'Id Back Approved')).toBeVisible();
+  await expect(busyOverlay(app)).toHaveCount(0);
+});
+
+test('the dashboard and the screens it opens under every malformed reply', async ({
+  app,
+  sandboxProxy: proxy,
+}) => {
+  const verified = customer('verified');
+  await logIn(app, verified.securityCode);
+  await expect(heading(app, 'Welcome')).toBeVisible();
+  const identificationDone = tile(app, 'Identification').getByText('IDENTIFICATION VERIFIED');
+  await expect(identificationDone).toBeVisible();
+
+  await underEachMalformedReply(app, proxy, {
+    name: 'refreshing the dashboard',
+    operation: 'GET_CUSTOMER_DETAILS',
+    covered: false,
+    told: 'connection problem',
+    trigger: () => pullToRefresh(app),
+    afterwards: async () => {
+      // What an earlier reply gave stays.
+      await expect(identificationDone).toBeVisible();
+      await expect(app.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
+    },
+  });
+
+  const opening = (
+    caption: string,
+    title: string,
+    operation: string,
+    covered = false,
+  ): RequestPoint => ({
+    name: `opening ${title}`,
+    operation,
+    covered,
+    told: 'connection problem',
+    trigger: () => tile(app, caption).click(),
+    afterwards: async () => {
+      await expect(topHeading(app, title)).toBeVisible();
+      await backToDashboard(app);
+    },
+  });
+  await underEachMalformedReply(
+    app,
+    proxy,
+    opening('My Profile', 'Profile', 'GET_CUSTOMER_DETAILS'),
+  );
+  await underEachMalformedReply(
+    app,
+    proxy,
+    opening('Identification', 'Identification', 'GET_CUSTOMER_DETAILS'),
+  );
+  await underEachMalformedReply(
+    app,
+    proxy,
+    opening('Alert/Notification', 'Alert', 'GET_NOTIFICATION_LISTING', true),
+  );
+  await underEachMalformedReply(
+    app,
+    proxy,
+    opening('KYC PROCESS', 'KYC PROCESS', 'CMB_KYC_DD_TYPES'),
+  );
+
+  await tile(app, 'KYC PROCESS').click();
+  const picker = app.getByRole('button', { name: 'KYC type' });
+  await picker.click();
+  await app.getByRole('button', { name: 'Individual', exact: true }).click();
+  await underEachMalformedReply(app, proxy, {
+    name: 'asking for the questionnaire',
+    operation: 'GET_KYC',
+    covered: true,
+    told: 'connection problem',
+    trigger: () => button(app, 'S U B M I T').click(),
+    afterwards: () => expect(topHeading(app, 'KYC PROCESS')).toBeVisible(),
+  });
+  await backToDashboard(app);
+
+  await tile(app, 'Support').click();
+  const description = app.getByLabel('Description');
+  await description.fill('Where is my card?');
+  await underEachMalformedReply(app, proxy, {
+    name: 'sending a support request',
+    operation: 'SAVE_SUPPORT',
+    covered: true,
+    told: 'connection problem',
+    trigger: () => button(app, 'S U B M I T').click(),
+    afterwards: async () => {
+      await expect(topHeading(app, 'Support')).toBeVisible();
+      await expect(description).toHaveValue('Where is my card?');
+    },
+  });
+});
