@@ -267,3 +267,148 @@ test('the dashboard and the screens it opens under every malformed reply', async
     },
   });
 });
+
+test.describe('replies that race', () => {
+  test('on the dashboard the reply handled last wins; a late reply only comes late', async ({
+    app,
+    sandboxProxy: proxy,
+  }) => {
+    const verified = customer('verified');
+    await logIn(app, verified.securityCode);
+    const identification = tile(app, 'Identification');
+    await expect(identification.getByText(`CONFIDENCE ${verified.confidence}`)).toBeVisible();
+
+    // A late alert list: the screen stays covered until it comes, then shows it.
+    proxy.delay('GET_NOTIFICATION_LISTING', 2000);
+    await tile(app, 'Alert/Notification').click();
+    await expect(busyOverlay(app)).toBeVisible();
+    await expect(shown(app, 'MESSAGE')).toBeVisible();
+    await expect(busyOverlay(app)).toHaveCount(0);
+
+    // Back on the dashboard its load goes out; a refresh sends a second one.
+    const held = proxy.hold('GET_CUSTOMER_DETAILS', 2);
+    await backToDashboard(app);
+    await expect.poll(() => held.length).toBe(1);
+    await pullToRefresh(app);
+    await expect.poll(() => held.length).toBe(2);
+
+    // The second is answered first, then the first, with another confidence: the first is
+    // the one handled last, and it stays.
+    await held[1].release();
+    await expect(identification.getByText(`CONFIDENCE ${verified.confidence}`)).toBeVisible();
+    await held[0].release((body) =>
+      body.replace(/<CONFIDENCE>[^<]*<\/CONFIDENCE>/, '<CONFIDENCE>0.42</CONFIDENCE>'),
+    );
+    await expect(identification.getByText('CONFIDENCE 0.42')).toBeVisible();
+    await expect(identification.getByText('IDENTIFICATION VERIFIED')).toBeVisible();
+    await expect(app.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('on the one-time code screen each resend reply shows its own alert', async ({
+    app,
+    sandboxProxy: proxy,
+  }) => {
+    await logIn(app, customer('numberSent').securityCode);
+    await expect(app.getByLabel('Digit 1')).toBeVisible();
+    const held = proxy.hold('CUSTOMER_PHONE_VERIFY', 2);
+    const resend = app.getByRole('button', { name: 'Resend Code' });
+    await resend.click();
+    await expect.poll(() => held.length).toBe(1);
+    await resend.click();
+    await expect.poll(() => held.length).toBe(2);
+
+    const sent = /A verification code has been sent to [^<]+\./;
+    await held[1].release();
+    await held[0].release((body) => body.replace(sent, 'The first code is on its way.'));
+    const dialogs = app.getByRole('alertdialog');
+    await expect(dialogs).toHaveCount(2);
+    await expect(dialogs.getByText('The first code is on its way.')).toBeVisible();
+    await expect(dialogs.getByText(sent)).toBeVisible();
+    // In the order the replies came: the first request's reply, handled last, on top.
+    await expect(dialogs.last()).toContainText('The first code is on its way.');
+    for (let left = 2; left > 0; left--) {
+      // The alert that came last is on top.
+      await dialogs.last().getByRole('button', { name: 'OK' }).click();
+      await expect(dialogs).toHaveCount(left - 1);
+    }
+    await expect(app.getByLabel('Digit 1')).toBeVisible();
+  });
+});
+
+test.describe('the sandbox stopped in the middle of a journey and started again', () => {
+  test.use({ sandboxOnDisk: true, fakeClock: false });
+
+  test('each screen clears its overlay and tells the customer; nothing confirmed is lost', async ({
+    app,
+    sandbox,
+  }) => {
+    // A new customer, stopped while the code is on its way to being checked.
+    await logIn(app, customer('new').securityCode);
+    const code = await sendMobileNumber(app, sandbox, NUMBER.typed, NUMBER.international);
+    await sandbox.stop();
+    await enterCode(app, code);
+    await expectConnectionProblem(app);
+    await app.getByRole('button', { name: 'Resend Code' }).click();
+    await expectConnectionProblem(app);
+    await sandbox.start();
+    // The code the sandbox had sent still holds.
+    await enterCode(app, code);
+    await closeAlert(app, 'Your mobile number has been verified.');
+
+    await chooseDocument(app, 'Citizenship Card');
+    await sandbox.stop();
+    await photograph(app, 'ID FRONT', 'hopper.jpg');
+    await expect(busyOverlay(app)).toHaveCount(0);
+    await expect(shown(app, 'Id Front Not Selected')).toBeVisible();
+    await sandbox.start();
+    await photograph(app, 'ID FRONT', 'hopper.jpg');
+    await expect(shown(app, 'Id Front Approved')).toBeVisible();
+
+    // A returning customer on a fresh start of the app, the sandbox down at the login.
+    await app.goto(sandbox.url);
+    await expect(app.getByText('Norvane KYC')).toBeVisible();
+    const verified = customer('verified');
+    await sandbox.stop();
+    await logIn(app, verified.securityCode);
+    await expectConnectionProblem(app);
+    await sandbox.start();
+    await logIn(app, verified.securityCode);
+    await expect(heading(app, 'Welcome')).toBeVisible();
+
+    await tile(app, 'Support').click();
+    await app.getByLabel('Description').fill('First request');
+    await button(app, 'S U B M I T').click();
+    await closeAlert(app, 'Success');
+    const [first] = sandbox.supportRequests();
+
+    await sandbox.stop();
+    for (const [caption, title] of [
+      ['Alert/Notification', 'Alert'],
+      ['My Profile', 'Profile'],
+      ['KYC PROCESS', 'KYC PROCESS'],
+    ]) {
+      await tile(app, caption).click();
+      await expectConnectionProblem(app);
+      await expect(topHeading(app, title)).toBeVisible();
+      await backToDashboard(app);
+      // The dashboard's own load on coming back fails too.
+      await expectConnectionProblem(app);
+    }
+    await tile(app, 'Support').click();
+    await app.getByLabel('Description').fill('Second request');
+    await button(app, 'S U B M I T').click();
+    await expectConnectionProblem(app);
+    await expect(app.getByLabel('Description')).toHaveValue('Second request');
+
+    await sandbox.start();
+    await button(app, 'S U B M I T').click();
+    await closeAlert(app, 'Success');
+    expect(sandbox.supportRequests().map((r) => r.description)).toEqual([
+      'First request',
+      'Second request',
+    ]);
+    expect(sandbox.supportRequests()[0]).toEqual(first);
+    await tile(app, 'Alert/Notification').click();
+    await expect(shown(app, 'MESSAGE')).toBeVisible();
+  });
+});
