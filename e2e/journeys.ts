@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_CUSTOMERS } from '../sandbox/src/seedData';
-import { expect, type SandboxFixture } from './fixtures';
+import { expect, type SandboxFixture, test } from './fixtures';
 import { ROOT } from './servers';
 
 export const FACES = join(ROOT, 'fixtures/faces');
@@ -137,4 +137,19 @@ export async function pullToRefresh(app: Page) {
   await app.mouse.down();
   await app.mouse.move(area!.x + area!.width / 2, area!.y + 150, { steps: 10 });
   await app.mouse.up();
+}
+
+const screensTaken = new Map<string, number>();
+
+/**
+ * Keeps a picture of the page as an artefact of the test (in its folder under test-results/,
+ * in screens/, numbered in the order taken), so that a change of look shows in review.
+ */
+export async function screenshot(app: Page, name: string) {
+  const info = test.info();
+  const taken = (screensTaken.get(info.testId) ?? 0) + 1;
+  screensTaken.set(info.testId, taken);
+  const path = info.outputPath('screens', `${String(taken).padStart(2, '0')}-${name}.png`);
+  // The picture is of what the page shows, not of a caret blinking in a field.
+  await app.screenshot({ path, animations: 'disabled', caret: 'hide' });
 }
