@@ -3,57 +3,18 @@ import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import sharp from 'sharp';
 
-import { DEMO_CUSTOMERS } from '../sandbox/src/seedData';
-import { expect, type SandboxFixture, test } from './fixtures';
-import { ROOT } from './servers';
-
-const FACES = join(ROOT, 'fixtures/faces');
-
-const newCustomer = DEMO_CUSTOMERS.find((c) => c.key === 'new')!;
-
-const alert = (app: Page, title: string) => app.getByRole('alertdialog', { name: title });
-/** A text on the screen on top (the screens below stay in the page, hidden). */
-const shown = (app: Page, text: string) =>
-  app.getByText(text, { exact: true }).filter({ visible: true });
-const heading = (app: Page, name: string) =>
-  app.getByRole('heading', { name, exact: true }).filter({ visible: true });
-const tile = (app: Page, caption: string) =>
-  app.getByRole('button', { name: caption, exact: true }).filter({ visible: true });
-
-async function closeAlert(app: Page, title: string) {
-  const dialog = alert(app, title);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toHaveCount(0);
-}
-
-/** Signs the new customer in through the mobile number and the one-time code. */
-async function signInNewCustomer(app: Page, sandbox: SandboxFixture) {
-  await app.getByLabel('Enter Security Code').fill(newCustomer.securityCode);
-  await app.getByRole('button', { name: 'Login' }).click();
-  await app.getByLabel('Mobile number').fill('416 555 0123');
-  await app.getByRole('button', { name: 'Send Code' }).click();
-  await closeAlert(app, 'A verification code has been sent to +14165550123.');
-  const code = (await sandbox.outbox()).at(-1)!.code;
-  for (let i = 0; i < 4; i++) await app.getByLabel(`Digit ${i + 1}`).fill(code[i]);
-  await app.getByRole('button', { name: 'Verify Code' }).click();
-  await closeAlert(app, 'Your mobile number has been verified.');
-  await expect(heading(app, 'Selection Screen')).toBeVisible();
-}
-
-async function chooseDocument(app: Page, entry: string) {
-  await app.getByRole('button', { name: 'Select ID' }).click();
-  await app.getByRole('button', { name: entry, exact: true }).click();
-  await expect(heading(app, entry)).toBeVisible();
-}
-
-type ChosenFile = string | [] | { name: string; mimeType: string; buffer: Buffer };
-
-/** Presses a capture tile and gives the file chooser it opens the file. */
-async function photograph(app: Page, caption: string, file: ChosenFile) {
-  const chooser = app.waitForEvent('filechooser');
-  await tile(app, caption).click();
-  await (await chooser).setFiles(typeof file === 'string' ? join(FACES, file) : file);
-}
+import { expect, test } from './fixtures';
+import {
+  alertDialog as alert,
+  button as tile,
+  chooseDocument,
+  closeAlert,
+  FACES,
+  photograph,
+  shown,
+  signInNewCustomer,
+  topHeading as heading,
+} from './journeys';
 
 /** Width and height of a JPEG picture, from its frame header. */
 function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {

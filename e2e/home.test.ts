@@ -1,38 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
-
-import { DEMO_CUSTOMERS, SEEDED_NOTIFICATIONS } from '../sandbox/src/seedData';
+import { SEEDED_NOTIFICATIONS } from '../sandbox/src/seedData';
 import { expect, test } from './fixtures';
-
-function customer(key: string) {
-  const found = DEMO_CUSTOMERS.find((c) => c.key === key);
-  if (!found) throw new Error(`no demo customer ${key}`);
-  return found;
-}
-
-async function logIn(app: Page, securityCode: string) {
-  await app.getByLabel('Enter Security Code').fill(securityCode);
-  await app.getByRole('button', { name: 'Login' }).click();
-}
-
-/** A text on the screen on top (the screens below stay in the page, hidden). */
-const shown = (app: Page, text: string) =>
-  app.getByText(text, { exact: true }).filter({ visible: true });
-const heading = (app: Page, name: string) => app.getByRole('heading', { name, exact: true });
-const tile = (app: Page, caption: string) =>
-  app.getByRole('button').filter({ has: app.getByText(caption, { exact: true }) });
-
-/** The picture behind an image element really arrived (the browser decoded it). */
-async function expectLoaded(image: Locator) {
-  await expect(image).toBeVisible();
-  await expect
-    .poll(() =>
-      image.evaluate((element) => {
-        const img = element instanceof HTMLImageElement ? element : element.querySelector('img');
-        return img?.complete ? img.naturalWidth : 0;
-      }),
-    )
-    .toBeGreaterThan(0);
-}
+import { customer, expectLoaded, heading, logIn, pullToRefresh, shown, tile } from './journeys';
 
 test('a returning customer: dashboard, profile, identification, alerts, refresh and logout', async ({
   app,
@@ -106,11 +74,7 @@ test('a returning customer: dashboard, profile, identification, alerts, refresh 
   app.on('request', (request) => {
     if (request.method() === 'POST') requests.push(request.postData() ?? '');
   });
-  const area = await tile(app, 'My Profile').boundingBox();
-  await app.mouse.move(area!.x + area!.width / 2, area!.y + 10);
-  await app.mouse.down();
-  await app.mouse.move(area!.x + area!.width / 2, area!.y + 150, { steps: 10 });
-  await app.mouse.up();
+  await pullToRefresh(app);
   await expect(app.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
   await expect(app.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0, {
     timeout: 5_000,

@@ -1,15 +1,23 @@
-/* Steps of the identity path in the browser: the new customer's sign-in, the passport page,
- * two live selfies from the browser's fake camera. */
+/* Steps of the identity path in the browser beyond the document's front: the browser's fake
+ * camera, the passport page, two live selfies, the proof document. */
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, type SandboxFixture } from './fixtures';
 import { findChromium } from './chromium';
-import { customer } from './journeys';
-import { ROOT } from './servers';
+import { expect } from './fixtures';
+import {
+  busyOverlay,
+  button,
+  chooseDocument,
+  closeAlert,
+  FACES,
+  photograph,
+  shown,
+  topHeading,
+} from './journeys';
 
-const FACES = join(ROOT, 'fixtures/faces');
 const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -21,7 +29,7 @@ const CHROMIUM_FLAGS = [
   '--use-fake-device-for-media-stream',
 ];
 
-/** The browser's fake camera shows the clip. */
+/** Options of a test file whose browser's fake camera shows the clip. */
 export function cameraShowing(clip: string) {
   return {
     permissions: ['camera'],
@@ -32,46 +40,17 @@ export function cameraShowing(clip: string) {
   };
 }
 
-export const shown = (app: Page, text: string) =>
-  app.getByText(text, { exact: true }).filter({ visible: true });
-export const heading = (app: Page, name: string) =>
-  app.getByRole('heading', { name, exact: true }).filter({ visible: true });
-export const button = (app: Page, name: string | RegExp) =>
-  app.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-export const alert = (app: Page, title: string) => app.getByRole('alertdialog', { name: title });
-export const overlay = (app: Page) => app.getByTestId('busy-overlay');
-
-export async function closeAlert(app: Page, title: string) {
-  const dialog = alert(app, title);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toHaveCount(0);
-}
-
-/** The new demo customer through mobile number and one-time code, on to the document choice. */
-export async function signInNewCustomer(app: Page, sandbox: SandboxFixture) {
-  await app.getByLabel('Enter Security Code').fill(customer('new').securityCode);
-  await app.getByRole('button', { name: 'Login' }).click();
-  await app.getByLabel('Mobile number').fill('416 555 0123');
-  await app.getByRole('button', { name: 'Send Code' }).click();
-  await closeAlert(app, 'A verification code has been sent to +14165550123.');
-  const code = (await sandbox.outbox()).at(-1)!.code;
-  for (let i = 0; i < 4; i++) await app.getByLabel(`Digit ${i + 1}`).fill(code[i]);
-  await app.getByRole('button', { name: 'Verify Code' }).click();
-  await closeAlert(app, 'Your mobile number has been verified.');
-  await expect(heading(app, 'Selection Screen')).toBeVisible();
-}
+/** A button of the screen on top whose name matches. */
+const buttonLike = (app: Page, name: RegExp) =>
+  app.getByRole('button', { name }).filter({ visible: true });
 
 /** The passport page photographed from hopper.jpg, approved, then on to the selfie screen. */
 export async function passportPhotographed(app: Page) {
-  await button(app, 'Select ID').click();
-  await button(app, 'Passport').click();
-  await expect(heading(app, 'Passport')).toBeVisible();
-  const chooser = app.waitForEvent('filechooser');
-  await button(app, 'Passport Page').click();
-  await (await chooser).setFiles(join(FACES, 'hopper.jpg'));
+  await chooseDocument(app, 'Passport');
+  await photograph(app, 'Passport Page', 'hopper.jpg');
   await expect(shown(app, 'Passport Page is Approved')).toBeVisible();
   await button(app, 'SELFIE').click();
-  await expect(heading(app, 'Selfie Screen')).toBeVisible();
+  await expect(topHeading(app, 'Selfie Screen')).toBeVisible();
 }
 
 /**
@@ -81,17 +60,49 @@ export async function passportPhotographed(app: Page) {
 export async function twoShots(app: Page): Promise<number> {
   await button(app, 'Take').click();
   await expect(button(app, 'Click Again')).toBeVisible({ timeout: 30_000 });
-  await expect(overlay(app)).toHaveCount(0);
+  await expect(busyOverlay(app)).toHaveCount(0);
   const compared = app.waitForResponse((response) => response.url().includes('/face/v1.0/verify'));
   await button(app, 'Click Again').click();
   await expect(button(app, 'Submit')).toBeVisible({ timeout: 30_000 });
-  await expect(overlay(app)).toHaveCount(0);
+  await expect(busyOverlay(app)).toHaveCount(0);
   const { confidence } = (await (await compared).json()) as { confidence: number };
   return confidence;
 }
 
-/** No line holds picture data (a long run of Base64 text) or a file's address. */
-export function expectNothingSecret(lines: string[]) {
-  expect(lines.filter((line) => /[A-Za-z0-9+/]{200,}/.test(line))).toEqual([]);
-  expect(lines.filter((line) => /\/files\/[A-Za-z0-9_-]{12,}/.test(line))).toEqual([]);
+/**
+ * "Submit" of a matched pair, its upload confirmed; the review's "NEXT", approved; on the
+ * proof document screen.
+ */
+export async function submitPairAndReview(
+  app: Page,
+  screenshotOf?: (name: string) => Promise<void>,
+) {
+  await button(app, 'Submit').click();
+  const uploaded = app.getByRole('alertdialog').filter({ hasText: 'Image uploaded successfully' });
+  await uploaded.getByRole('button', { name: 'OK' }).click();
+  await expect(button(app, 'NEXT')).toBeVisible();
+  await screenshotOf?.('selfie-review');
+  await button(app, 'NEXT').click();
+  const approved = app.getByRole('alertdialog').filter({ hasText: 'Images Approved' });
+  await expect(approved).toBeVisible();
+  await expect(topHeading(app, 'Documents')).toBeVisible();
+  await approved.getByRole('button', { name: 'OK' }).click();
+}
+
+/** On the proof document screen: a small PDF of the customer's, submitted, back on the dashboard. */
+export async function uploadProofDocument(app: Page, file: string) {
+  writeFileSync(
+    file,
+    '%PDF-1.4\n1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n' +
+      '2 0 obj << /Type /Pages /Kids [] /Count 0 >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n',
+  );
+  await app.getByPlaceholder('Remarks').filter({ visible: true }).fill('My statement');
+  await button(app, 'Document type').click();
+  await button(app, 'Bank Statement').click();
+  const chooser = app.waitForEvent('filechooser');
+  await buttonLike(app, /U P L O A D/).click();
+  await (await chooser).setFiles(file);
+  await expect(shown(app, `Selected file Name: ${file.split('/').pop()}`)).toBeVisible();
+  await buttonLike(app, /S U B M I T/).click();
+  await closeAlert(app, 'Success');
 }

@@ -1,14 +1,7 @@
-/* Another person before the camera than on the document: the match is refused. */
-import {
-  alert,
-  button,
-  cameraShowing,
-  heading,
-  passportPhotographed,
-  signInNewCustomer,
-  twoShots,
-} from './identityJourney';
+/* Another person before the camera than on the passport: the match is refused. */
 import { expect, test } from './fixtures';
+import { cameraShowing, passportPhotographed, twoShots } from './identityJourney';
+import { alertDialog, button, signInNewCustomer, topHeading } from './journeys';
 
 test.use(cameraShowing('camera_astronaut.mjpeg'));
 
@@ -21,8 +14,8 @@ test('the faces do not match: "Submit" refuses and goes back to the document', a
   await passportPhotographed(app);
   expect(await twoShots(app)).toBeLessThan(0.5);
   await button(app, 'Submit').click();
-  const refusal = alert(app, 'Error');
+  const refusal = alertDialog(app, 'Error');
   await expect(refusal.getByText('Please retake images, Images not match')).toBeVisible();
   await refusal.getByRole('button', { name: 'OK' }).click();
-  await expect(heading(app, 'Passport')).toBeVisible();
+  await expect(topHeading(app, 'Passport')).toBeVisible();
 });

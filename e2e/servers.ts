@@ -55,12 +55,14 @@ export type RunningSandbox = {
 
 /**
  * Starts the sandbox with a fresh database, serving the run's web build: in memory unless a
- * database file is named (which must not exist yet).
+ * database file is named (which must not exist yet). Pages served from `pageOrigin` (the
+ * proxy in front of the sandbox) may call it.
  */
 export function startSandbox(
   port: number,
   runFolder: string,
   database = ':memory:',
+  pageOrigin?: string,
 ): Promise<RunningSandbox> {
   // Node with tsx's loader (as npm start runs it), so that SIGTERM stops it cleanly.
   const child = spawn(
@@ -78,6 +80,7 @@ export function startSandbox(
       join(runFolder, 'web'),
       '--no-print-codes',
       '--no-print-outbox',
+      ...(pageOrigin ? ['--allow-origin', pageOrigin] : []),
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );

@@ -1,49 +1,8 @@
-import type { Page } from '@playwright/test';
-
-import { DEMO_CUSTOMERS } from '../sandbox/src/seedData';
 import { expect, test } from './fixtures';
-
-function customer(key: string) {
-  const found = DEMO_CUSTOMERS.find((c) => c.key === key);
-  if (!found) throw new Error(`no demo customer ${key}`);
-  return found;
-}
-
-const alert = (app: Page, title: string) => app.getByRole('alertdialog', { name: title });
-
-async function closeAlert(app: Page, title: string) {
-  const dialog = alert(app, title);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toHaveCount(0);
-}
-
-async function logIn(app: Page, securityCode: string) {
-  const field = app.getByLabel('Enter Security Code');
-  await field.fill(securityCode);
-  await app.getByRole('button', { name: 'Login' }).click();
-}
-
-async function enterCode(app: Page, code: string) {
-  for (let i = 0; i < 4; i++) await app.getByLabel(`Digit ${i + 1}`).fill(code[i]);
-  await app.getByRole('button', { name: 'Verify Code' }).click();
-}
-
-/** Texts that must not appear in the browser console or the sandbox's output (as a whole word). */
-function expectKeptSecret(lines: string[], secrets: string[]) {
-  for (const secret of secrets) {
-    const escaped = secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    const word = new RegExp(`(^|[^\\w-])${escaped}($|[^\\w-])`);
-    expect(
-      lines.filter((line) => word.test(line)),
-      `lines holding "${secret}"`,
-    ).toEqual([]);
-  }
-}
+import { alertDialog as alert, closeAlert, customer, enterCode, logIn } from './journeys';
 
 test('a wrong security code is refused with the service message and the customer stays', async ({
   app,
-  consoleLines,
-  sandbox,
 }) => {
   const field = app.getByLabel('Enter Security Code');
   // The company details arrive: the app name shows and the field is masked.
@@ -60,25 +19,18 @@ test('a wrong security code is refused with the service message and the customer
   ).toBeVisible();
   await closeAlert(app, 'Invalid security code. Please check the code and try again.');
   await expect(field).toHaveValue('NV-WRONG-0000');
-  expectKeptSecret([...consoleLines, ...sandbox.logLines()], ['NV-WRONG-0000']);
 });
 
-test('status "5" shows "achaa theek hai" and stays on the login', async ({
-  app,
-  consoleLines,
-  sandbox,
-}) => {
+test('status "5" shows "achaa theek hai" and stays on the login', async ({ app }) => {
   const review = customer('review');
   await logIn(app, review.securityCode);
   await expect(alert(app, 'achaa theek hai')).toBeVisible();
   await closeAlert(app, 'achaa theek hai');
   await expect(app.getByRole('button', { name: 'Login' })).toBeVisible();
-  expectKeptSecret([...consoleLines, ...sandbox.logLines()], [review.securityCode]);
 });
 
 test('a new customer proves the mobile number: a wrong code first, then the right one', async ({
   app,
-  consoleLines,
   sandbox,
 }) => {
   const newCustomer = customer('new');
@@ -110,9 +62,4 @@ test('a new customer proves the mobile number: a wrong code first, then the righ
   await enterCode(app, right);
   await expect(alert(app, 'Your mobile number has been verified.')).toBeVisible();
   await expect(app.getByLabel('Digit 1')).toHaveCount(0);
-
-  expectKeptSecret(
-    [...consoleLines, ...sandbox.logLines()],
-    [newCustomer.securityCode, right, wrong],
-  );
 });

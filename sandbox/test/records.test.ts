@@ -504,3 +504,20 @@ describe('a database file', () => {
     }
   });
 });
+
+describe('the request log', () => {
+  test('names a file fetched by a short prefix of its id, which is what lets anyone fetch it', async () => {
+    const lines: string[] = [];
+    const sandbox = await startTestSandbox({ quiet: false, log: (line) => lines.push(line) });
+    try {
+      pointAppAt(sandbox);
+      const company = dataSet(await callBare(catalogue.GETCOMPDETAILS)).rows![0];
+      const id = new URL(company.COMP_LOGO).pathname.slice('/files/'.length);
+      expect((await fetch(company.COMP_LOGO)).status).toBe(200);
+      expect(lines).toContainEqual(expect.stringMatching(/^GET \/files\/[^ /]{1,4}… 200 \d+ ms$/));
+      expect(lines.filter((line) => line.includes(id))).toEqual([]);
+    } finally {
+      await sandbox.close();
+    }
+  });
+});
