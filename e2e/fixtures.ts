@@ -68,6 +68,8 @@ type Fixtures = {
 };
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** Addresses the browser answers itself (its PDF viewer's pages among them): no network. */
+const BROWSER_OWN = new Set(['data:', 'blob:', 'chrome:', 'chrome-extension:']);
 
 export const test = base.extend<Fixtures & Options>({
   sandboxOnDisk: [false, { option: true }],
@@ -145,7 +147,7 @@ export const test = base.extend<Fixtures & Options>({
     const errors: string[] = [];
     await page.context().route('**/*', (route) => {
       const url = new URL(route.request().url());
-      if (url.protocol === 'data:' || url.protocol === 'blob:' || LOOPBACK.has(url.hostname)) {
+      if (BROWSER_OWN.has(url.protocol) || LOOPBACK.has(url.hostname)) {
         return route.continue();
       }
       offLoopback.push(route.request().url());
