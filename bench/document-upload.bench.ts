@@ -1,8 +1,8 @@
 /**
  * Reading a 25 MB file as the web build reads a picked file, and sending it with
- * SAVE_DOCUMENT to a loopback server as the transport posts it: the peak memory of the
- * whole, as a multiple of the file's size, against the memory of its Base64 text alone.
- * Goal: a peak of at most 4x the file.
+ * SAVE_DOCUMENT to a loopback server as the web build's transport posts it: the peak memory
+ * of the whole, as a multiple of the file's size, against the memory of its Base64 text
+ * alone. Goal: a peak of at most 4x the file.
  *
  * Each case runs in a fresh process of its own, so that one case's garbage and one case's
  * peak never reach the other, and the server in another. Peak memory is the growth of what
@@ -10,8 +10,18 @@
  * what it held just before, sampled while the case runs. The resident set at its peak is
  * printed beside it: it also counts memory the collector has freed and not yet given back.
  *
- * The floor of this design is 4x: the text the screen keeps (4/3 of the file), the one
- * envelope text built around it, and that text encoded as the body.
+ * What the design holds: the text the screen keeps (4/3 of the file) and the body's bytes
+ * (4/3 again), the body being a Blob of the envelope's parts, so that the envelope is never
+ * one flat text; and, only while the file is read, the reader's buffer (4/3) and one slice of
+ * the file, which the reader gives back as soon as it is done with them. The peak is at the
+ * end of the reading, the text beside the reader's buffer: about 2.8x. Before, the envelope
+ * was flattened into one text and encoded as the body: 5.66x.
+ *
+ * The reader gives its buffers back with `ArrayBuffer.prototype.transfer`, which every
+ * current browser has and Node 20 only behind a flag, which the cases are then run with.
+ * Without it the buffers wait for the collector: the last line gives that peak for
+ * comparison (the same here, as Node's collector runs before the body's bytes are made; how
+ * soon a collector runs differs between engines, the release does not depend on it).
  *
  * Run alone with `node --expose-gc --import tsx bench/document-upload.bench.ts`.
  */
@@ -24,14 +34,25 @@ import { join } from 'node:path';
 
 import { blobToBase64 } from '../src/platform/fileReader.web';
 import { operationElements } from '../src/services/operationElements';
-import { buildEnvelope } from '../src/services/soap/envelope';
+import { envelopeParts } from '../src/services/soap/envelope';
+import { requestBody } from '../src/services/soap/requestBody.web';
 import { collectGarbage, finish, goal, ms } from './lib/measure';
 
 const FILE_BYTES = 25 * 1024 * 1024;
 const NAMESPACE = 'https://kyc.example.test/service/';
 const MB = 1024 * 1024;
 
-type Measured = { growth: number; rssGrowth?: number; milliseconds: number; sent?: number };
+type Measured = {
+  growth: number;
+  rssGrowth?: number;
+  milliseconds: number;
+  sent?: number;
+  expected?: number;
+};
+
+/** Node 20 has `ArrayBuffer.prototype.transfer` behind this flag; later versions have it. */
+const TRANSFER_FLAG = '--harmony-rab-gsab-transfer';
+const HAS_TRANSFER = typeof ArrayBuffer.prototype.transfer === 'function';
 
 /**
  * A loopback server in a process of its own (so that what it receives is not counted), which
@@ -64,15 +85,16 @@ function startServer(): Promise<{ url: string; close: () => void }> {
 }
 
 /**
- * Posts the text as one UTF-8 body, as the app's platforms do with a text body (the
- * browser's fetch and React Native's networking). Node's own fetch is neither, and copies a
- * body several times more on its way to the socket, so it is not what is measured here.
+ * Posts a Blob's bytes as they are, as a browser's fetch hands a Blob body to its network
+ * stack: read from the Blob piece by piece, with its size as the declared length. Node's own
+ * fetch copies a body several times more on its way to the socket, so it is not what is
+ * measured here.
  */
-function post(url: string, body: string): Promise<{ received: number; text: string }> {
+function post(url: string, body: Blob): Promise<{ received: number; text: string }> {
   return new Promise((done, fail) => {
     const req = request(url, {
       method: 'POST',
-      headers: { 'Content-Type': 'text/xml; charset=utf-8' },
+      headers: { 'Content-Type': 'text/xml; charset=utf-8', 'Content-Length': body.size },
     });
     req.once('error', fail);
     req.once('response', (res) => {
@@ -81,7 +103,12 @@ function post(url: string, body: string): Promise<{ received: number; text: stri
       res.on('data', (part: string) => (text += part));
       res.once('end', () => done({ received: Number(res.headers['x-received']), text }));
     });
-    req.end(body, 'utf8');
+    void (async () => {
+      for await (const piece of body.stream()) {
+        if (!req.write(piece)) await new Promise((drained) => req.once('drain', drained));
+      }
+      req.end();
+    })().catch(fail);
   });
 }
 
@@ -125,9 +152,10 @@ async function readAndSend(file: string): Promise<Measured> {
   const server = await startServer();
   const blob = await openAsBlob(file);
   let sent = 0;
+  let parts: readonly string[] = [];
   const measured = await peakGrowth(async () => {
     const content = await blobToBase64(blob);
-    const envelope = buildEnvelope(
+    parts = envelopeParts(
       operationElements.SAVEDOCAPI(NAMESPACE, {
         LOGIN_ID: 'L-1001',
         CUSTOMER_GID: '42',
@@ -140,14 +168,16 @@ async function readAndSend(file: string): Promise<Measured> {
         BASE_64: content,
       }),
     );
-    // Posted as the transport posts it: the one text, as one UTF-8 body.
-    const reply = await post(server.url, envelope);
+    // Posted as the web build's transport posts it: a Blob of the envelope's parts.
+    const reply = await post(server.url, requestBody(parts).body as Blob);
     sent = reply.received;
     // The screen keeps the file's text after the exchange, for another attempt.
     return [content.length, reply.text.length];
   });
   server.close();
-  return { ...measured, sent };
+  // The bytes of the envelope as one UTF-8 text, counted part by part (after the measure).
+  const expected = parts.reduce((sum, part) => sum + Buffer.byteLength(part, 'utf8'), 0);
+  return { ...measured, sent, expected };
 }
 
 /** The baseline: what the file's Base64 text alone holds, as one flat text in memory. */
@@ -169,10 +199,11 @@ async function child(kind: string, file: string): Promise<void> {
   process.stdout.write(JSON.stringify(measured));
 }
 
-function runCase(kind: string, file: string): Measured {
+function runCase(kind: string, file: string, transfer = true): Measured {
+  const flags = transfer && !HAS_TRANSFER ? [TRANSFER_FLAG] : [];
   const result = spawnSync(
     process.execPath,
-    ['--expose-gc', '--import', 'tsx', __filename, kind, file],
+    ['--expose-gc', ...flags, '--import', 'tsx', __filename, kind, file],
     { encoding: 'utf8' },
   );
   if (result.status !== 0) throw new Error(`case ${kind} failed:\n${result.stderr}`);
@@ -195,8 +226,8 @@ function main(): void {
     const rounds = 5;
     const baseline = Array.from({ length: rounds }, () => runCase('baseline', file));
     const sends = Array.from({ length: rounds }, () => runCase('send', file));
-    if (sends.some((s) => (s.sent ?? 0) < (FILE_BYTES / 3) * 4))
-      throw new Error('the request did not carry the whole file');
+    if (sends.some((s) => (s.sent ?? 0) < (FILE_BYTES / 3) * 4 || s.sent !== s.expected))
+      throw new Error('the request did not carry the whole envelope');
     const baseGrowth = median(baseline.map((m) => m.growth));
     const sendGrowth = median(sends.map((m) => m.growth));
     console.log(
@@ -212,6 +243,14 @@ function main(): void {
       `  resident set at its peak: ${(rssGrowth / MB).toFixed(1)} MB (${(rssGrowth / FILE_BYTES).toFixed(2)}x the file; freed memory not yet given back included)`,
     );
     goal('peak memory of reading and sending against the file', sendGrowth / FILE_BYTES, 4);
+    if (!HAS_TRANSFER) {
+      // This Node has `transfer` only behind the flag: without it, as a platform that lacks it.
+      const without = Array.from({ length: rounds }, () => runCase('send', file, false));
+      const growth = median(without.map((m) => m.growth));
+      console.log(
+        `  (for comparison, where the reader's buffers wait for the collector: peak ${(growth / FILE_BYTES).toFixed(2)}x the file)`,
+      );
+    }
     finish();
   } finally {
     rmSync(folder, { recursive: true, force: true });

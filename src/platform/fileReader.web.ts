@@ -35,20 +35,36 @@ function encodeInto(bytes: Uint8Array, out: Uint8Array): number {
 }
 
 /**
+ * Gives a buffer's memory back now rather than at the next collection, where the platform
+ * can (`ArrayBuffer.prototype.transfer`, in every current browser): the buffer is left
+ * detached and empty. Elsewhere the buffer is left as it is, for the collector.
+ */
+function release(buffer: ArrayBuffer): void {
+  if (typeof buffer.transfer === 'function') buffer.transfer(0);
+}
+
+/**
  * A file's whole content as Base64 text. The file is read a slice at a time and encoded into
  * one buffer of the text's size, which becomes the text in one step: the text is flat from
- * the start, so nothing later (escaping, building the request) copies it again, and besides
- * the text only that buffer and one slice of the file are ever held.
+ * the start, so nothing later (escaping, building the request) copies it again. Each slice
+ * is released once encoded and the buffer once the text exists, so that the upload which
+ * follows finds only the text: besides it, only that buffer and one slice of the file are
+ * ever held, and only while the file is read.
  */
 export async function blobToBase64(blob: Blob): Promise<string> {
   const out = new Uint8Array(Math.ceil(blob.size / 3) * 4);
   let written = 0;
   for (let start = 0; start < blob.size; start += READ_CHUNK_BYTES) {
-    const slice = blob.slice(start, Math.min(start + READ_CHUNK_BYTES, blob.size));
-    written += encodeInto(new Uint8Array(await slice.arrayBuffer()), out.subarray(written));
+    const slice = await blob
+      .slice(start, Math.min(start + READ_CHUNK_BYTES, blob.size))
+      .arrayBuffer();
+    written += encodeInto(new Uint8Array(slice), out.subarray(written));
+    release(slice);
   }
   // Base64 is ASCII, which this decoder turns into text byte for byte.
-  return new TextDecoder('latin1').decode(out.subarray(0, written));
+  const text = new TextDecoder('latin1').decode(out.subarray(0, written));
+  release(out.buffer);
+  return text;
 }
 
 /** In the browser the picked file itself is read; an address alone can't be. */

@@ -1,8 +1,10 @@
 /**
  * The operation elements of the service, one builder per catalogue wrapper: the element named
  * after the operation with the given default namespace, then every field in its fixed order,
- * every value XML-escaped. Pure text, no settings and no I/O.
+ * every value XML-escaped: one text, or parts in order when a value is long. Pure text, no
+ * settings and no I/O.
  */
+import type { OperationElement } from './soap/envelope';
 import { escapeXml } from './soap/xmlNode';
 
 /** A field value; numbers are written in their usual decimal form. */
@@ -36,20 +38,47 @@ function text(value: FieldValue | undefined): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function field(name: string, value: FieldValue | undefined): string {
-  return '<' + name + '>' + escapeXml(text(value)) + '</' + name + '>';
+/**
+ * Texts of at least this many characters (the Base64 of a picture or a document) stay parts of
+ * their own in an element: the element is then built and sent without a copy of them.
+ */
+export const OWN_PART_CHARS = 64 * 1024;
+
+/**
+ * An element from its pieces in order: the short ones joined, the long ones kept as they are;
+ * one text when none is long.
+ */
+function joined(pieces: readonly string[]): OperationElement {
+  const parts: string[] = [];
+  let run = '';
+  for (const piece of pieces) {
+    if (piece.length < OWN_PART_CHARS) {
+      run += piece;
+      continue;
+    }
+    if (run !== '') parts.push(run);
+    parts.push(piece);
+    run = '';
+  }
+  if (run !== '' || parts.length === 0) parts.push(run);
+  return parts.length === 1 ? parts[0] : parts;
 }
 
-function fields<Name extends string>(values: Fields<Name>, order: readonly Name[]): string {
-  // Concatenation rather than join: a multi-megabyte value is then not copied here.
-  let out = '';
-  for (const name of order) out += field(name, values[name]);
-  return out;
+function field(name: string, value: FieldValue | undefined): string[] {
+  return ['<' + name + '>', escapeXml(text(value)), '</' + name + '>'];
 }
 
-function operation(namespace: string, name: string, content: string | undefined): string {
+function fields<Name extends string>(values: Fields<Name>, order: readonly Name[]): string[] {
+  return order.flatMap((name) => field(name, values[name]));
+}
+
+function operation(
+  namespace: string,
+  name: string,
+  content: readonly string[] | undefined,
+): OperationElement {
   const open = '<' + name + ' xmlns="' + escapeXml(namespace) + '"';
-  return content === undefined ? open + ' />' : open + '>' + content + '</' + name + '>';
+  return content === undefined ? open + ' />' : joined([open + '>', ...content, '</' + name + '>']);
 }
 
 const IDENTITY = ['CUSTOMER_GID', 'COMPANY_GID', 'AGENT_GID'] as const;
@@ -63,8 +92,8 @@ const DOCUMENT = [
   'BASE_64',
 ] as const;
 
-function keyPair(key: string, value: string): string {
-  return '<KeyPair>' + field('key', key) + field('value', value) + '</KeyPair>';
+function keyPair(key: string, value: string): string[] {
+  return ['<KeyPair>', ...field('key', key), ...field('value', value), '</KeyPair>'];
 }
 
 /**
@@ -97,15 +126,13 @@ export const operationElements = {
     operation(ns, 'GET_CUSTOMER_DETAILS', fields(v, IDENTITY_WITH_LOGIN)),
   CUTOMER_IMGBASE64API: (ns: string, v: ImageBase64Fields) => {
     const key = text(v.key);
-    return operation(
-      ns,
-      'CUSTOMER_IMG_BASE64',
-      fields(v, IDENTITY) +
-        '<imgBase64StringDataArray>' +
-        keyPair(key, text(v.value)) +
-        keyPair(key, text(v.value2)) +
-        '</imgBase64StringDataArray>',
-    );
+    return operation(ns, 'CUSTOMER_IMG_BASE64', [
+      ...fields(v, IDENTITY),
+      '<imgBase64StringDataArray>',
+      ...keyPair(key, text(v.value)),
+      ...keyPair(key, text(v.value2)),
+      '</imgBase64StringDataArray>',
+    ]);
   },
   CUTOMER_IMGSUBMITAPI: (ns: string, v: ImageSubmitFields) =>
     operation(ns, 'CUSTOMER_IMG_SUBMIT', fields(v, ['CONFIDENCE', ...IDENTITY])),
@@ -117,7 +144,7 @@ export const operationElements = {
     ),
   DOCTypeAPI: (ns: string) => operation(ns, 'CMB_DOC_TYPES', undefined),
   SAVEDOCAPI: (ns: string, v: SaveDocumentFields) =>
-    operation(ns, 'SAVE_DOCUMENT', fields(v, DOCUMENT) + field('isREPLACE', '0')),
+    operation(ns, 'SAVE_DOCUMENT', [...fields(v, DOCUMENT), ...field('isREPLACE', '0')]),
   DOCLISTINGAPI: (ns: string, v: IdentityWithLoginFields) =>
     operation(ns, 'GET_DOCUMENT_LISTING', fields(v, IDENTITY_WITH_LOGIN)),
   SAVEDOCONVERIFYAPI: (ns: string, v: SaveDocumentFields) =>

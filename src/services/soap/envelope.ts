@@ -15,11 +15,26 @@ const ENVELOPE_HEAD =
 const ENVELOPE_TAIL = '</soap:Body></soap:Envelope>';
 
 /**
- * The envelope around an operation element, which goes in unchanged. Built by concatenation
- * only, so a large element (megabytes of Base64) is copied once, when the text is sent.
+ * An operation element's text: whole, or as parts in order. A long value (megabytes of
+ * Base64) is a part of its own, so that the element never holds a copy of it.
  */
-export function buildEnvelope(operationElement: string): string {
-  return ENVELOPE_HEAD + operationElement + ENVELOPE_TAIL;
+export type OperationElement = string | readonly string[];
+
+/** The envelope as parts in order: its head, the operation element's parts unchanged, its tail. */
+export function envelopeParts(operationElement: OperationElement): string[] {
+  const inner = typeof operationElement === 'string' ? [operationElement] : operationElement;
+  return [ENVELOPE_HEAD, ...inner, ENVELOPE_TAIL];
+}
+
+/**
+ * The envelope around an operation element, which goes in unchanged, as one text. Built by
+ * concatenation only, so a large element (megabytes of Base64) is copied once, when the text
+ * is sent.
+ */
+export function buildEnvelope(operationElement: OperationElement): string {
+  let text = '';
+  for (const part of envelopeParts(operationElement)) text += part;
+  return text;
 }
 
 export class ServiceError extends Error {

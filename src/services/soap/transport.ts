@@ -1,11 +1,14 @@
 /**
  * The SOAP 1.1 transport: one envelope per request, posted whole to the service URL, and
- * one `ServiceReply` handed to the caller's handler, whatever happens.
+ * one `ServiceReply` handed to the caller's handler, whatever happens. The body is built from
+ * the envelope's parts for the platform (`requestBody`): one text on the phones, a Blob of
+ * the parts in the browser; the bytes posted are the same.
  */
 import { ServiceSettings } from '../../Theme/ServiceSettings';
 import { debugLog } from '../debugLog';
 import { asError, once, readText, timeLimitFor, withTimeLimit } from '../http';
-import { buildEnvelope, resultElementOf, ServiceError } from './envelope';
+import { envelopeParts, resultElementOf, ServiceError, type OperationElement } from './envelope';
+import { requestBody, type RequestBody } from './requestBody';
 import type { ReplyHandler, ServiceReply } from './types';
 import { parseXml } from './xmlNode';
 
@@ -16,11 +19,11 @@ import { parseXml } from './xmlNode';
  */
 export const MAX_REPLY_CHARS = 2 * 1024 * 1024;
 
-async function exchange(envelope: string, signal: AbortSignal): Promise<ServiceReply> {
+async function exchange(body: RequestBody['body'], signal: AbortSignal): Promise<ServiceReply> {
   const response = await fetch(ServiceSettings.API, {
     method: 'POST',
     headers: { 'Content-Type': 'text/xml; charset=utf-8' },
-    body: envelope,
+    body,
     // A redirect would take the envelope, security code included, elsewhere. (Where the
     // platform's fetch cannot refuse redirects, it ignores this.)
     redirect: 'error',
@@ -40,19 +43,20 @@ async function exchange(envelope: string, signal: AbortSignal): Promise<ServiceR
  * called exactly once: with `success` true and the result element, or with `success` false
  * and the error for a failed connection, an HTTP error status (SOAP faults included), a body
  * that is not XML or one without the expected envelope, or no reply within the time limit
- * (`timeLimitFor` the envelope's size). An exception thrown by `onReply` does not lead to a
+ * (`timeLimitFor` the body's size). An exception thrown by `onReply` does not lead to a
  * second call.
  */
-export function sendSoapRequest(operationElement: string, onReply: ReplyHandler): void {
+export function sendSoapRequest(operationElement: OperationElement, onReply: ReplyHandler): void {
   const deliver = once('SOAP reply handler', onReply);
-  const envelope = buildEnvelope(operationElement);
-  debugLog('request', envelope);
-  withTimeLimit(timeLimitFor(envelope.length), (signal) => exchange(envelope, signal)).then(
-    deliver,
-    (error: unknown) => {
-      const failure = asError(error);
-      debugLog('request failed', failure.message);
-      deliver({ success: false, responseBody: failure });
-    },
-  );
+  // The body is made inside the promise, so that one the platform cannot make (a Blob out of
+  // memory) also ends in the handler.
+  new Promise<ServiceReply>((resolve) => {
+    const { body, size, envelope } = requestBody(envelopeParts(operationElement));
+    debugLog('request', envelope);
+    resolve(withTimeLimit(timeLimitFor(size), (signal) => exchange(body, signal)));
+  }).then(deliver, (error: unknown) => {
+    const failure = asError(error);
+    debugLog('request failed', failure.message);
+    deliver({ success: false, responseBody: failure });
+  });
 }
