@@ -1,17 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './components/AlertHost';
+import { createStackNavigator } from './navigation/createStack';
 import { navigationRef } from './navigation/stack';
 import { backKey } from './platform/backKey';
 import { ForegroundMessageHandler } from './push/ForegroundMessageHandler';
 import { type ScreenEntry, ScreenRegistry } from './screens/registry';
 import { StoreProvider } from './store/Store';
 
-const Stack = createNativeStackNavigator();
+const Stack = createStackNavigator();
 
 type AppRootProps = {
   /** The routes of the stack, the first being the initial one; tests pass their own. */
