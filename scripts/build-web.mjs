@@ -1,7 +1,7 @@
 // Exports the web build. Usage: node scripts/build-web.mjs [--if-needed] [--out <dir>] [--cache <dir>]
 //   [--source-maps]
 // After the export, index.html preloads the splash logo (the first paint waits for it), and
-// every text file gets brotli and gzip copies beside it (`<file>.br`, `<file>.gz`), which the
+// every text file gets brotli and gzip copies beside it (precompress.mjs), which the
 // sandbox sends to browsers that accept them.
 // With --if-needed the export is skipped when the output is newer than every source and was
 // made with the same settings.
@@ -12,11 +12,11 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
 
 import { EXPO_ENV } from './expoEnv.mjs';
+import { filesUnder, precompress } from './precompress.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const args = process.argv.slice(2);
@@ -86,12 +86,6 @@ if (result.status !== 0) {
 // The splash shows the company logo: the browser would find it only once the app runs.
 const SPLASH_LOGO = join('src', 'Assets', 'images', 'cc_logo.png');
 
-function filesUnder(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
-}
-
 function preloadSplashLogo(files) {
   const logoDir = join(out, 'assets', SPLASH_LOGO, '..');
   const stem = SPLASH_LOGO.split(sep)
@@ -111,25 +105,6 @@ function preloadSplashLogo(files) {
   writeFileSync(indexFile, html.replace('</head>', `${link}</head>`));
 }
 
-// Text files shrink; pictures are compressed already. Source maps are left to the server.
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ico', '.txt', '.ttf']);
-
-function precompress(files) {
-  for (const file of files) {
-    if (!COMPRESSIBLE.has(extname(file))) continue;
-    const data = readFileSync(file);
-    const brotli = zlib.brotliCompressSync(data, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-      },
-    });
-    const gzip = zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION });
-    if (brotli.length < data.length) writeFileSync(`${file}.br`, brotli);
-    if (gzip.length < data.length) writeFileSync(`${file}.gz`, gzip);
-  }
-}
-
 preloadSplashLogo(filesUnder(out));
-precompress(filesUnder(out).filter((file) => !/\.(br|gz)$/.test(file)));
+precompress(out);
 writeFileSync(stampFile, settingsStamp);
