@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './components/AlertHost';
 import { createStackNavigator } from './navigation/createStack';
@@ -18,12 +18,25 @@ type AppRootProps = {
   screens?: ScreenEntry[];
 };
 
+/**
+ * In the browser the safe-area provider measures the page only after its first render and
+ * draws nothing until then: the page's first paint would wait a render for it. The page has no
+ * insets (its viewport does not reach under a notch), so the provider starts from the window.
+ */
+function browserMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
+
 export function AppRoot({ screens = ScreenRegistry }: AppRootProps) {
   // Installed after the stack's own handling, so the back key never goes back.
   useEffect(() => backKey.addHandler(() => true), []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={browserMetrics()}>
       <StoreProvider>
         <ForegroundMessageHandler />
         <View style={styles.page}>

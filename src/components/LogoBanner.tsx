@@ -1,20 +1,8 @@
-import { Image, type ImageStyle, type StyleProp, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Images } from '../Theme/Images';
+import { CompanyLogo } from './CompanyLogo';
 
-/** The app's company logo (`logo_cc`), at the size the caller gives. */
-export function CompanyLogo({ style }: { style: StyleProp<ImageStyle> }) {
-  return (
-    <Image
-      source={Images.logo_cc}
-      style={style}
-      resizeMode="contain"
-      accessibilityIgnoresInvertColors
-      accessible
-      accessibilityLabel="Company logo"
-    />
-  );
-}
+export { CompanyLogo };
 
 export function LogoBanner() {
   return (
