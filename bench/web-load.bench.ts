@@ -10,6 +10,10 @@
  *   round trip (goal at most 1.6x). Each ratio is of the medians; the spread of the rounds'
  *   own ratios is printed beside it.
  *
+ * index.html holds the app's splash as plain HTML, so the app's first paint waits for no
+ * JavaScript. For information, the time at which the app's own code has drawn the splash in
+ * its place is printed too, against the blank app's first paint (its first render).
+ *
  * Run alone with `node --import tsx bench/web-load.bench.ts`.
  */
 import { spawnSync } from 'node:child_process';
@@ -77,12 +81,28 @@ function firstLoad(dir: string): { scripts: number; gzip: number; brotli: number
 
 type Conditions = 'unthrottled' | 'throttled';
 
-/** Loads the page in a fresh context with the cache off; the first contentful paint, in ms. */
+type Paint = { contentful: number; appDrawn?: number };
+
+/** Notes when React Native Web's picture of the logo (the app's own splash) is in the page. */
+function watchForAppSplash(): void {
+  const seen = () => document.querySelector('#root div[role="img"]');
+  const observer = new MutationObserver(() => {
+    if (!seen()) return;
+    (window as { appDrawnAt?: number }).appDrawnAt = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Loads the page in a fresh context with the cache off: its first contentful paint and, for
+ * the app, when its own code has drawn the splash (ms from the start of the navigation).
+ */
 async function firstContentfulPaint(
   browser: Browser,
   url: string,
   conditions: Conditions,
-): Promise<number> {
+): Promise<Paint> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
@@ -98,8 +118,9 @@ async function firstContentfulPaint(
       });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     }
+    await page.addInitScript(watchForAppSplash);
     await page.goto(url, { waitUntil: 'load' });
-    return await page.evaluate(
+    const contentful = await page.evaluate(
       () =>
         new Promise<number>((resolve, reject) => {
           setTimeout(() => reject(new Error('no first contentful paint')), 30_000);
@@ -109,6 +130,19 @@ async function firstContentfulPaint(
           }).observe({ type: 'paint', buffered: true });
         }),
     );
+    const appDrawn = await page.evaluate(
+      () =>
+        new Promise<number | undefined>((resolve) => {
+          const started = performance.now();
+          const poll = () => {
+            const at = (window as { appDrawnAt?: number }).appDrawnAt;
+            if (at !== undefined || performance.now() - started > 10_000) resolve(at);
+            else setTimeout(poll, 20);
+          };
+          poll();
+        }),
+    );
+    return { contentful, appDrawn };
   } finally {
     await context.close();
   }
@@ -137,21 +171,29 @@ async function comparePaints(
   urls: { blank: string; app: string },
   conditions: Conditions,
   rounds: number,
-): Promise<{ blank: number; app: number; ratios: number[] }> {
-  const times = { blank: [] as number[], app: [] as number[] };
+): Promise<{ blank: number; app: number; appDrawn: number; ratios: number[] }> {
+  const times = { blank: [] as number[], app: [] as number[], appDrawn: [] as number[] };
   const ratios: number[] = [];
   for (let round = -WARMUP_ROUNDS; round < rounds; round++) {
     // Alternating which goes first evens out what the first load of a round pays.
     const order = round % 2 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
-    const paint: Record<string, number> = {};
+    const paint: Partial<Record<'blank' | 'app', Paint>> = {};
     for (const which of order)
       paint[which] = await firstContentfulPaint(browser, urls[which], conditions);
     if (round < 0) continue;
-    times.blank.push(paint.blank);
-    times.app.push(paint.app);
-    ratios.push(paint.app / paint.blank);
+    const { blank, app } = paint as Record<'blank' | 'app', Paint>;
+    if (app.appDrawn === undefined) throw new Error("the app's code did not draw its splash");
+    times.blank.push(blank.contentful);
+    times.app.push(app.contentful);
+    times.appDrawn.push(app.appDrawn);
+    ratios.push(app.contentful / blank.contentful);
   }
-  return { blank: median(times.blank), app: median(times.app), ratios };
+  return {
+    blank: median(times.blank),
+    app: median(times.app),
+    appDrawn: median(times.appDrawn),
+    ratios,
+  };
 }
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
@@ -208,6 +250,9 @@ async function main(): Promise<void> {
         `First contentful paint, ${label}, cache off (${paint.ratios.length} rounds, medians): blank ${paint.blank.toFixed(0)} ms, app ${paint.app.toFixed(0)} ms; ${spread}`,
       );
       goal(`first contentful paint, ${conditions}, app / blank`, paint.app / paint.blank, limit);
+      console.log(
+        `  (for information: the app's code has drawn its splash at ${paint.appDrawn.toFixed(0)} ms, ${(paint.appDrawn / paint.blank).toFixed(2)}x the blank app's first paint)`,
+      );
     }
   } finally {
     await browser?.close();
