@@ -83,16 +83,30 @@ type Conditions = 'unthrottled' | 'throttled';
 
 type Paint = { contentful: number; appDrawn?: number };
 
-/** Notes when React Native Web's picture of the logo (the app's own splash) is in the page. */
-function watchForAppSplash(): void {
-  const seen = () => document.querySelector('#root div[role="img"]');
-  const observer = new MutationObserver(() => {
-    if (!seen()) return;
-    (window as { appDrawnAt?: number }).appDrawnAt = performance.now();
+/**
+ * Notes when React Native Web's picture of the logo (the app's own splash) is in the page.
+ * Text, not a function: the benchmark's compiler would wrap a function's inner names in a
+ * helper the page does not have.
+ */
+const WATCH_FOR_APP_SPLASH = `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('#root div[role="img"]')) return;
+    window.appDrawnAt = performance.now();
     observer.disconnect();
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** When the app's splash was drawn; undefined when it is not within ten seconds. */
+const APP_DRAWN_AT = `
+  new Promise((resolve) => {
+    const started = performance.now();
+    const timer = setInterval(() => {
+      if (window.appDrawnAt === undefined && performance.now() - started < 10000) return;
+      clearInterval(timer);
+      resolve(window.appDrawnAt);
+    }, 20);
+  })
+`;
 
 /**
  * Loads the page in a fresh context with the cache off: its first contentful paint and, for
@@ -118,7 +132,7 @@ async function firstContentfulPaint(
       });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     }
-    await page.addInitScript(watchForAppSplash);
+    await page.addInitScript(WATCH_FOR_APP_SPLASH);
     await page.goto(url, { waitUntil: 'load' });
     const contentful = await page.evaluate(
       () =>
@@ -130,18 +144,7 @@ async function firstContentfulPaint(
           }).observe({ type: 'paint', buffered: true });
         }),
     );
-    const appDrawn = await page.evaluate(
-      () =>
-        new Promise<number | undefined>((resolve) => {
-          const started = performance.now();
-          const poll = () => {
-            const at = (window as { appDrawnAt?: number }).appDrawnAt;
-            if (at !== undefined || performance.now() - started > 10_000) resolve(at);
-            else setTimeout(poll, 20);
-          };
-          poll();
-        }),
-    );
+    const appDrawn = (await page.evaluate(APP_DRAWN_AT)) as number | undefined;
     return { contentful, appDrawn };
   } finally {
     await context.close();
