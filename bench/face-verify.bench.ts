@@ -21,7 +21,7 @@ import type * as FaceApi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
 import { confidenceFromDistance, descriptorDistance, FaceEngine } from '../sandbox/src/face/engine';
 import { startSandbox } from '../sandbox/src/index';
 import { DEFAULT_FACE_KEY } from '../sandbox/src/settings';
-import { compare, compareAsync, finish, goal, ms } from './lib/measure';
+import { compare, compareAsync, finish, goal, goalTime, ms } from './lib/measure';
 
 const FACES = path.join(__dirname, '..', 'fixtures', 'faces');
 const BATCH = 100_000;
@@ -138,11 +138,7 @@ async function main(): Promise<void> {
     console.log('POST /face/v1.0/verify over loopback (medians):');
     console.log(`  sandbox verify               ${ms(verify)}`);
     console.log(`  loopback fixed-reply server  ${ms(bare)} (${(verify / bare).toFixed(2)}x)`);
-    const met = verify <= 5;
-    console.log(
-      `  verification: median ${ms(verify)} (goal at most 5 ms) ${met ? 'met' : 'MISSED'}`,
-    );
-    if (!met) process.exitCode = 1;
+    goalTime('verification', verify, 5);
   } finally {
     await floor.close();
     await sandbox.close();

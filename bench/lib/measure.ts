@@ -71,6 +71,15 @@ export function goal(
   );
 }
 
+/** Prints a time against its limit; a missed goal counts as goal() does. */
+export function goalTime(label: string, milliseconds: number, limit: number): void {
+  const met = milliseconds <= limit;
+  if (!met) missed += 1;
+  console.log(
+    `  ${label}: median ${milliseconds.toFixed(2)} ms (goal at most ${limit} ms) ${met ? 'met' : 'MISSED'}`,
+  );
+}
+
 export function finish(): void {
   if (missed > 0) {
     console.log(`${missed} goal(s) missed`);
