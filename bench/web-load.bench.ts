@@ -28,7 +28,7 @@ import { findChromium } from '../e2e/chromium';
 import { type RunningSandbox, startSandbox } from '../sandbox/src/index';
 import { EXPO_ENV } from '../scripts/expoEnv.mjs';
 import { precompress } from '../scripts/precompress.mjs';
-import { finish, goal } from './lib/measure';
+import { finish, goal, median, spread } from './lib/measure';
 
 const ROOT = path.resolve(__dirname, '..');
 const BLANK_APP = path.join(__dirname, 'blank-app');
@@ -163,12 +163,6 @@ async function checkShows(browser: Browser, url: string, what: RegExp): Promise<
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 async function comparePaints(
   browser: Browser,
   urls: { blank: string; app: string },
@@ -248,9 +242,10 @@ async function main(): Promise<void> {
     ] as const;
     for (const { conditions, label, limit } of cases) {
       const paint = await comparePaints(browser, urls, conditions, ROUNDS[conditions]);
-      const spread = `rounds' ratios ${Math.min(...paint.ratios).toFixed(2)}x to ${Math.max(...paint.ratios).toFixed(2)}x`;
+      const ratios = spread(paint.ratios);
+      const range = `rounds' ratios ${ratios.min.toFixed(2)}x to ${ratios.max.toFixed(2)}x`;
       console.log(
-        `First contentful paint, ${label}, cache off (${paint.ratios.length} rounds, medians): blank ${paint.blank.toFixed(0)} ms, app ${paint.app.toFixed(0)} ms; ${spread}`,
+        `First contentful paint, ${label}, cache off (${paint.ratios.length} rounds, medians): blank ${paint.blank.toFixed(0)} ms, app ${paint.app.toFixed(0)} ms; ${range}`,
       );
       goal(`first contentful paint, ${conditions}, app / blank`, paint.app / paint.blank, limit);
       console.log(
