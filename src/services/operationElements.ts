@@ -3,7 +3,7 @@
  * after the operation with the given default namespace, then every field in its fixed order,
  * every value XML-escaped. Pure text, no settings and no I/O.
  */
-import { escapeXml } from './soap/xmlNode';
+import { escapeXml } from './soap/xmlEscape';
 
 /** A field value; numbers are written in their usual decimal form. */
 export type FieldValue = string | number;

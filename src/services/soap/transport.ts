@@ -7,7 +7,7 @@ import { debugLog } from '../debugLog';
 import { asError, once, readText } from '../http';
 import { buildEnvelope, resultElementOf, ServiceError } from './envelope';
 import type { ReplyHandler, ServiceReply } from './types';
-import { parseXml } from './xmlNode';
+import { loadReplyParser } from './replyParser';
 
 /** The largest reply accepted, in bytes; replies of the service are far smaller. */
 export const MAX_REPLY_CHARS = 32 * 1024 * 1024;
@@ -27,6 +27,7 @@ async function exchange(envelope: string): Promise<ServiceReply> {
   }
   const text = await readText(response, MAX_REPLY_CHARS);
   debugLog('reply', text);
+  const parseXml = await loadReplyParser();
   return { success: true, responseBody: resultElementOf(parseXml(text)) };
 }
 
