@@ -116,6 +116,7 @@ async function firstContentfulPaint(
   browser: Browser,
   url: string,
   conditions: Conditions,
+  isApp: boolean,
 ): Promise<Paint> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
@@ -144,7 +145,9 @@ async function firstContentfulPaint(
           }).observe({ type: 'paint', buffered: true });
         }),
     );
-    const appDrawn = (await page.evaluate(APP_DRAWN_AT)) as number | undefined;
+    const appDrawn = isApp
+      ? ((await page.evaluate(APP_DRAWN_AT)) as number | undefined)
+      : undefined;
     return { contentful, appDrawn };
   } finally {
     await context.close();
@@ -176,7 +179,7 @@ async function comparePaints(
     const order = round % 2 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
     const paint: Partial<Record<'blank' | 'app', Paint>> = {};
     for (const which of order)
-      paint[which] = await firstContentfulPaint(browser, urls[which], conditions);
+      paint[which] = await firstContentfulPaint(browser, urls[which], conditions, which === 'app');
     if (round < 0) continue;
     const { blank, app } = paint as Record<'blank' | 'app', Paint>;
     if (app.appDrawn === undefined) throw new Error("the app's code did not draw its splash");
