@@ -2,7 +2,8 @@
  * Reading replies: a 2,000-row data-set reply parsed and turned into rows, against the bare
  * parse of the same text by txml (the fastest parser measured, which checks little), and
  * against the bare parse by @xmldom/xmldom and fast-xml-parser. Goals: at most 2x txml, and
- * faster than both of the others. Also, for information, a reply holding one 4 MB Base64
+ * faster than both of the others, each on the median of seven rounds' ratios, printed with
+ * the spread of the rounds. Also, for information, a reply holding one 4 MB Base64
  * text.
  *
  * Run alone with `node --expose-gc --import tsx bench/soap-reply.bench.ts`.
@@ -16,7 +17,9 @@ import { resultElementOf } from '../src/services/soap/envelope';
 import { rowList } from '../src/services/soap/reading';
 import type { ServiceReply } from '../src/services/soap/types';
 import { parseXml, parseXmlPlain } from '../src/services/soap/xmlNode';
-import { compare, finish, goal, ms } from './lib/measure';
+import { collectGarbage, compare, finish, goal, median, ms, spread } from './lib/measure';
+
+const ROUNDS = 7;
 
 const COLUMNS = ['ID', 'Date', 'Title', 'Message', 'Filepath'] as const;
 
@@ -65,29 +68,41 @@ function main(): void {
   const rowsText = dataSetReply(2000);
   if (readRows(rowsText) !== 2000) throw new Error('fixture does not read as 2,000 rows');
   console.log(`2,000-row data-set reply: ${(rowsText.length / 1024).toFixed(0)} KiB`);
-  const rows = compare(
-    [
-      { name: 'ours', run: () => readRows(rowsText) },
-      { name: 'txml', run: () => txml.parse(rowsText) },
-      { name: 'saxes', run: () => saxesEventsOnly(rowsText) },
-      { name: 'xmldom', run: () => new DOMParser().parseFromString(rowsText, 'text/xml') },
-      {
-        name: 'fast-xml-parser',
-        run: () => new XMLParser({ ignoreAttributes: false }).parse(rowsText),
-      },
-    ],
-    30,
-  );
-  for (const [name, time] of rows) console.log(`  ${name.padEnd(16)} ${ms(time)}`);
-  const ours = rows.get('ours')!;
-  goal('parse and rows against txml bare parse', ours / rows.get('txml')!, 2);
-  goal('parse and rows against @xmldom/xmldom bare parse', ours / rows.get('xmldom')!, 1, 'below');
-  goal(
-    'parse and rows against fast-xml-parser bare parse',
-    ours / rows.get('fast-xml-parser')!,
-    1,
-    'below',
-  );
+  // One round's ratio moves with the machine's load (from 1.1x to 1.7x against txml between
+  // runs): the goals hold the median of several rounds' ratios, printed with their spread.
+  const rounds: Map<string, number>[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    collectGarbage();
+    rounds.push(
+      compare(
+        [
+          { name: 'ours', run: () => readRows(rowsText) },
+          { name: 'txml', run: () => txml.parse(rowsText) },
+          { name: 'saxes', run: () => saxesEventsOnly(rowsText) },
+          { name: 'xmldom', run: () => new DOMParser().parseFromString(rowsText, 'text/xml') },
+          {
+            name: 'fast-xml-parser',
+            run: () => new XMLParser({ ignoreAttributes: false }).parse(rowsText),
+          },
+        ],
+        10,
+        round === 0 ? 3 : 1,
+      ),
+    );
+  }
+  console.log(`  medians of ${ROUNDS} rounds of 10:`);
+  for (const name of rounds[0].keys())
+    console.log(`  ${name.padEnd(16)} ${ms(median(rounds.map((round) => round.get(name)!)))}`);
+  const ratio = (other: string) => {
+    const ratios = spread(rounds.map((round) => round.get('ours')! / round.get(other)!));
+    console.log(
+      `  ours / ${other}: rounds from ${ratios.min.toFixed(2)}x to ${ratios.max.toFixed(2)}x`,
+    );
+    return ratios.median;
+  };
+  goal('parse and rows against txml bare parse', ratio('txml'), 2);
+  goal('parse and rows against @xmldom/xmldom bare parse', ratio('xmldom'), 1, 'below');
+  goal('parse and rows against fast-xml-parser bare parse', ratio('fast-xml-parser'), 1, 'below');
 
   const bigText = envelope(
     `<StatusCode>0</StatusCode><Status>true</Status><StatusMessage>${'QUJD'.repeat(1024 * 1024)}</StatusMessage>`,

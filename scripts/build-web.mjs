@@ -1,5 +1,8 @@
 // Exports the web build. Usage: node scripts/build-web.mjs [--if-needed] [--out <dir>] [--cache <dir>]
 //   [--source-maps]
+// After the export, index.html holds the splash as plain HTML and preloads its logo (see
+// staticSplash), and every text file gets brotli and gzip copies beside it (precompress.mjs),
+// which the sandbox sends to browsers that accept them.
 // With --if-needed the export is skipped when the output is newer than every source and was
 // made with the same settings.
 //
@@ -9,10 +12,11 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { EXPO_ENV } from './expoEnv.mjs';
+import { filesUnder, precompress } from './precompress.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const args = process.argv.slice(2);
@@ -78,4 +82,61 @@ if (result.status !== 0) {
   console.error('web build failed');
   process.exit(result.status ?? 1);
 }
+
+// The splash shows the company logo: the browser would find it only once the app runs.
+const SPLASH_LOGO = join('src', 'Assets', 'images', 'cc_logo.png');
+
+function splashLogoHref(files) {
+  const logoDir = join(out, 'assets', SPLASH_LOGO, '..');
+  const stem = SPLASH_LOGO.split(sep)
+    .pop()
+    .replace(/\.png$/, '');
+  const logo = files.find(
+    (file) =>
+      file.startsWith(logoDir + sep) &&
+      new RegExp(`^${stem}\\.[0-9a-f]+\\.png$`).test(file.slice(logoDir.length + 1)),
+  );
+  if (!logo) throw new Error(`the splash logo (${SPLASH_LOGO}) is not in the build`);
+  return '/' + relative(out, logo).split(sep).join('/');
+}
+
+function themeColour(name) {
+  const colours = readFileSync(join(root, 'src', 'Theme', 'Colors.ts'), 'utf8');
+  const colour = new RegExp(`\\b${name}:\\s*'(#[0-9A-Fa-f]{3,8})'`).exec(colours)?.[1];
+  if (!colour) throw new Error(`no colour ${name} in src/Theme/Colors.ts`);
+  return colour;
+}
+
+/**
+ * index.html preloads the logo and holds the splash as plain HTML: the page shows the splash
+ * as soon as it and the logo have arrived, and the app, once it runs, draws the same splash
+ * in its place (SplashScreen, in AppRoot's page and column: the same colours, sizes and
+ * logo). The first paint then waits for neither the app's code nor its first render.
+ */
+function staticSplash(files) {
+  const href = splashLogoHref(files);
+  const indexFile = join(out, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
+  // The page's margin is taken away by the app's style sheet, which comes with its code.
+  const head =
+    `<link rel="preload" href="${href}" as="image" fetchpriority="high"/>` +
+    '<style>body{margin:0}</style>';
+  const column = 'flex:1;display:flex;flex-direction:column;align-items:center';
+  const splash =
+    `<div style="${column};background-color:#d7dde3">` +
+    `<div style="${column};justify-content:center;width:100%;max-width:480px;overflow:hidden;background-color:${themeColour('MAIN_COLOR')}">` +
+    `<img src="${href}" alt="Company logo" width="180" height="180" style="object-fit:contain"/>` +
+    '</div></div>';
+  writeFileSync(
+    indexFile,
+    html
+      .replace('</head>', `${head}</head>`)
+      .replace('<div id="root"></div>', `<div id="root">${splash}</div>`),
+  );
+}
+
+staticSplash(filesUnder(out));
+precompress(out);
 writeFileSync(stampFile, settingsStamp);

@@ -1,10 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
 import { AlertHost } from './components/AlertHost';
+import { createStackNavigator } from './navigation/createStack';
 import { navigationRef } from './navigation/stack';
 import { backKey } from './platform/backKey';
 import { ForegroundMessageHandler } from './push/ForegroundMessageHandler';
@@ -12,12 +16,25 @@ import { type ScreenEntry, ScreenRegistry } from './screens/registry';
 import { StoreProvider } from './store/Store';
 import { startLanguage } from './texts/language';
 
-const Stack = createNativeStackNavigator();
+const Stack = createStackNavigator();
 
 type AppRootProps = {
   /** The routes of the stack, the first being the initial one; tests pass their own. */
   screens?: ScreenEntry[];
 };
+
+/**
+ * In the browser the safe-area provider measures the page only after its first render and
+ * draws nothing until then: the page's first paint would wait a render for it. The page has no
+ * insets (its viewport does not reach under a notch), so the provider starts from the window.
+ */
+function browserMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
 
 export function AppRoot({ screens = ScreenRegistry }: AppRootProps) {
   // Installed after the stack's own handling, so the back key never goes back.
@@ -26,7 +43,7 @@ export function AppRoot({ screens = ScreenRegistry }: AppRootProps) {
   useLayoutEffect(() => startLanguage(), []);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={browserMetrics() ?? initialWindowMetrics}>
       <StoreProvider>
         <ForegroundMessageHandler />
         <View style={styles.page}>

@@ -19,7 +19,32 @@ export function compare(cases: readonly Case[], rounds: number, warmup = 3): Map
   return new Map([...times].map(([name, list]) => [name, median(list)]));
 }
 
-function median(values: number[]): number {
+export type AsyncCase = { name: string; run: () => Promise<unknown> };
+
+/** The same as compare, for work that completes asynchronously (requests, decodes). */
+export async function compareAsync(
+  cases: readonly AsyncCase[],
+  rounds: number,
+  warmup = 3,
+): Promise<Map<string, number>> {
+  const times = new Map<string, number[]>(cases.map((c) => [c.name, []]));
+  for (let round = -warmup; round < rounds; round++) {
+    for (const c of cases) {
+      const start = process.hrtime.bigint();
+      await c.run();
+      const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+      if (round >= 0) times.get(c.name)!.push(elapsed);
+    }
+  }
+  return new Map([...times].map(([name, list]) => [name, median(list)]));
+}
+
+/** Median, lowest and highest of a list of figures. */
+export function spread(values: readonly number[]): { median: number; min: number; max: number } {
+  return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
+}
+
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
@@ -32,12 +57,26 @@ export function goal(
   label: string,
   ratio: number,
   limit: number,
-  comparison: 'at most' | 'below' = 'at most',
+  comparison: 'at most' | 'below' | 'at least' = 'at most',
 ): void {
-  const met = comparison === 'at most' ? ratio <= limit : ratio < limit;
+  const met =
+    comparison === 'at most'
+      ? ratio <= limit
+      : comparison === 'below'
+        ? ratio < limit
+        : ratio >= limit;
   if (!met) missed += 1;
   console.log(
     `  ${label}: ${ratio.toFixed(2)}x (goal ${comparison} ${limit}x) ${met ? 'met' : 'MISSED'}`,
+  );
+}
+
+/** Prints a time against its limit; a missed goal counts as goal() does. */
+export function goalTime(label: string, milliseconds: number, limit: number): void {
+  const met = milliseconds <= limit;
+  if (!met) missed += 1;
+  console.log(
+    `  ${label}: median ${milliseconds.toFixed(2)} ms (goal at most ${limit} ms) ${met ? 'met' : 'MISSED'}`,
   );
 }
 

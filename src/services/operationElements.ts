@@ -5,7 +5,7 @@
  * settings and no I/O.
  */
 import type { OperationElement } from './soap/envelope';
-import { escapeXml } from './soap/xmlNode';
+import { escapeXml } from './soap/xmlEscape';
 
 /** A field value; numbers are written in their usual decimal form. */
 export type FieldValue = string | number;

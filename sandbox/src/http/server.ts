@@ -1,6 +1,4 @@
-import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import path from 'node:path';
 
 import type { SandboxStore } from '../db/store';
 import type { FaceEngine } from '../face/engine';
@@ -26,6 +24,7 @@ import {
   sendAndClose,
   sendJson,
 } from './common';
+import { serveStatic } from './staticFiles';
 
 export type SandboxServices = {
   options: ResolvedOptions;
@@ -67,28 +66,6 @@ function isAllowedOrigin(origin: string, services: SandboxServices): boolean {
 }
 
 const XML = 'text/xml; charset=utf-8';
-
-const STATIC_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-  '.wasm': 'application/wasm',
-};
 
 /** Paths that belong to the services and never fall back to the web build. */
 const SERVICE_PREFIXES = ['/soap', '/face', '/files', '/sandbox'];
@@ -237,7 +214,7 @@ async function route(
     return;
   }
   if (!isServicePath(pathname) && services.options.web)
-    return serveStatic(res, pathname, services.options.web);
+    return serveStatic(req, res, pathname, services.options.web);
   send(res, 404, 'text/plain; charset=utf-8', 'Not found');
 }
 
@@ -396,30 +373,5 @@ function serveFile(res: ServerResponse, id: string, services: SandboxServices): 
       ? {}
       : { 'Content-Security-Policy': "default-src 'none'; sandbox" }),
     'Cross-Origin-Resource-Policy': 'cross-origin',
-  });
-}
-
-function serveStatic(res: ServerResponse, pathname: string, root: string): void {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    send(res, 400, 'text/plain; charset=utf-8', 'Bad request');
-    return;
-  }
-  const target = path.resolve(root, `.${path.posix.normalize(decoded)}`);
-  const inside = target === root || target.startsWith(`${root}${path.sep}`);
-  let file = inside ? target : undefined;
-  if (file && !(fs.existsSync(file) && fs.statSync(file).isFile())) file = undefined;
-  const index = path.join(root, 'index.html');
-  // The app has one address: any other path is the app itself.
-  file ??= index;
-  if (!fs.existsSync(file)) {
-    send(res, 404, 'text/plain; charset=utf-8', 'Not found (no web build)');
-    return;
-  }
-  const type = STATIC_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  send(res, 200, type, fs.readFileSync(file), {
-    'Cache-Control': file === index ? 'no-cache' : 'public, max-age=300',
   });
 }

@@ -10,7 +10,7 @@ import { asError, once, readText, timeLimitFor, withTimeLimit } from '../http';
 import { envelopeParts, resultElementOf, ServiceError, type OperationElement } from './envelope';
 import { requestBody, type RequestBody } from './requestBody';
 import type { ReplyHandler, ServiceReply } from './types';
-import { parseXml } from './xmlNode';
+import { loadReplyParser } from './replyParser';
 
 /**
  * The largest reply accepted, in bytes. Replies carry links to images and documents, never
@@ -35,6 +35,7 @@ async function exchange(body: RequestBody['body'], signal: AbortSignal): Promise
   }
   const text = await readText(response, MAX_REPLY_CHARS);
   debugLog('reply', text);
+  const parseXml = await loadReplyParser();
   return { success: true, responseBody: resultElementOf(parseXml(text)) };
 }
 
