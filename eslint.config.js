@@ -22,6 +22,7 @@ module.exports = defineConfig([
       'playwright.config.ts',
       'scripts/**/*.mjs',
       'sandbox/**/*.ts',
+      'sandbox/**/*.cjs',
       'bench/**/*.ts',
     ],
     languageOptions: { globals: { ...require('globals').node } },

@@ -23,10 +23,13 @@ const build = spawnSync(process.execPath, [join(root, 'scripts/build-web.mjs'), 
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // Node with tsx's loader, not the tsx command: that one turns a signal into SIGKILL when
-// the sandbox is busy, which leaves the database unclosed.
+// the sandbox is busy, which leaves the database unclosed. threadPool.cjs sizes libuv's
+// thread pool (the code hashes) before the loader starts it.
 const sandbox = spawn(
   process.execPath,
   [
+    '--require',
+    join(root, 'sandbox/src/threadPool.cjs'),
     '--import',
     'tsx',
     join(root, 'sandbox/src/cli.ts'),

@@ -214,12 +214,13 @@ async function addCustomer(args: string[]): Promise<void> {
     const company = store.company();
     if (!company) throw new Error('the database holds no company');
     const code = values.code ?? `NV-${randomToken(6).replace(/[-_]/g, 'X').toUpperCase()}`;
-    if (store.customerByCodeHash(store.hashSecurityCode(code))) {
+    const codeHash = await store.hashSecurityCode(code);
+    if (store.customerByCodeHash(codeHash)) {
       throw new OptionError('a customer with this security code exists already');
     }
     store.insertCustomer({
       companyId: company.id,
-      securityCode: code,
+      codeHash,
       name: values.name,
       uid: values.uid ?? `CUST-${randomToken(4).toUpperCase()}`,
       contactPhone: values.phone,

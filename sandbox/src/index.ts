@@ -44,16 +44,19 @@ export function demoCodeLines(): string[] {
 }
 
 /**
- * Opens the database (migrating and seeding it), loads the face models, and listens. The
+ * Opens the database (migrating and seeding it) and listens; the face models are loaded by
+ * the first face request. The
  * returned close() stops the server, ends open connections and closes the database.
  */
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const resolved = resolveOptions(options);
   const db = openDatabase(resolved.db);
+  let endFaceUse: (() => void) | undefined;
   try {
     const store = new SandboxStore(db);
     if (resolved.seed) await seedDatabase(store);
-    const engine = await FaceEngine.load();
+    const engine = FaceEngine.shared();
+    endFaceUse = engine.use();
     const loopbackOnly = isLoopbackHost(resolved.host);
     let listening = { host: resolved.host, port: resolved.port };
     const server = http.createServer(
@@ -113,12 +116,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
           server.closeAllConnections();
           await stopped;
           db.close();
+          endFaceUse?.();
         })();
         return closing;
       },
     };
   } catch (error) {
     db.close();
+    endFaceUse?.();
     throw error;
   }
 }

@@ -1,4 +1,4 @@
-import { randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 
 /** Random identifier of `bytes` bytes, written in URL-safe Base64 (no padding). */
 export function randomToken(bytes = 16): string {
@@ -15,14 +15,21 @@ export function randomOtp(): string {
   return String(randomInt(0, 10000)).padStart(4, '0');
 }
 
-// scrypt cost: about 30-50 ms per hash here, so a stolen database does not give up
-// codes quickly, and a login stays fast.
+// scrypt cost: about 20-50 ms per hash here, so a stolen database does not give up
+// codes quickly, and a login stays fast. The hash runs on libuv's thread pool, never on the
+// event loop: other requests go on while codes are hashed, and logins use the machine's
+// cores (see threadPool.cjs, which sizes the pool).
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
 const KEY_LENGTH = 32;
 
 /** scrypt hash of `secret` with `salt`, as Base64 text. Deterministic for a given salt. */
-export function hashSecret(secret: string, salt: string): string {
-  return scryptSync(secret.normalize('NFC'), salt, KEY_LENGTH, SCRYPT).toString('base64');
+export function hashSecret(secret: string, salt: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    scrypt(secret.normalize('NFC'), salt, KEY_LENGTH, SCRYPT, (error, key) => {
+      if (error) reject(error);
+      else resolve(key.toString('base64'));
+    });
+  });
 }
 
 /** Compares two texts in time that does not depend on where they differ. */

@@ -48,7 +48,11 @@ export function isSeeded(store: SandboxStore): boolean {
  */
 export async function seedDatabase(store: SandboxStore): Promise<boolean> {
   if (isSeeded(store)) return false;
-  const pictures = await drawPictures();
+  // The codes are hashed side by side on the thread pool, before the transaction.
+  const [pictures, codeHashes] = await Promise.all([
+    drawPictures(),
+    Promise.all(DEMO_CUSTOMERS.map((customer) => store.hashSecurityCode(customer.securityCode))),
+  ]);
   return store.transaction(() => {
     // Another process may have seeded while the pictures were drawn.
     if (isSeeded(store)) return false;
@@ -70,8 +74,8 @@ export async function seedDatabase(store: SandboxStore): Promise<boolean> {
       );
     });
     let finishedIndex = 0;
-    for (const customer of DEMO_CUSTOMERS) {
-      const id = insertDemoCustomer(store, companyId, customer);
+    for (const [index, customer] of DEMO_CUSTOMERS.entries()) {
+      const id = insertDemoCustomer(store, companyId, customer, codeHashes[index]);
       if (customer.finished) {
         seedFinishedVerification(store, id, customer, pictures, finishedIndex % 2);
         finishedIndex += 1;
@@ -85,6 +89,7 @@ function insertDemoCustomer(
   store: SandboxStore,
   companyId: number,
   customer: DemoCustomer,
+  codeHash: string,
 ): number {
   const progress = customer.finished
     ? 'finished'
@@ -95,7 +100,7 @@ function insertDemoCustomer(
     customer.loginStatus === '4' || customer.loginStatus === '5' ? customer.loginStatus : null;
   return store.insertCustomer({
     companyId,
-    securityCode: customer.securityCode,
+    codeHash,
     name: customer.name,
     uid: customer.uid,
     dob: customer.dob,

@@ -73,7 +73,8 @@ export type DocumentRow = {
 
 export type NewCustomer = {
   companyId: number;
-  securityCode: string;
+  /** `hashSecurityCode` of the customer's security code. */
+  codeHash: string;
   name: string;
   uid: string;
   dob?: string;
@@ -127,16 +128,25 @@ export class SandboxStore {
 
   /** The database's salt for security-code hashes, made on first use. */
   private codeSalt(): string {
-    const row = this.sql('SELECT value FROM meta WHERE key = ?').get('code_salt') as
-      { value: string } | undefined;
-    if (row) return row.value;
-    const salt = randomToken(16);
-    this.sql('INSERT INTO meta (key, value) VALUES (?, ?)').run('code_salt', salt);
+    const read = () =>
+      (
+        this.sql('SELECT value FROM meta WHERE key = ?').get('code_salt') as
+          { value: string } | undefined
+      )?.value;
+    let salt = read();
+    if (salt === undefined) {
+      // Another process may have made it in the meantime: then its salt is kept.
+      this.sql('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(
+        'code_salt',
+        randomToken(16),
+      );
+      salt = read() as string;
+    }
     return salt;
   }
 
   /** Lookup hash of a security code. Codes are stored only in this form. */
-  hashSecurityCode(code: string): string {
+  hashSecurityCode(code: string): Promise<string> {
     return hashSecret(code, this.codeSalt());
   }
 
@@ -235,7 +245,7 @@ export class SandboxStore {
       customer.companyId,
       ids.agentGid,
       ids.appLoginId,
-      this.hashSecurityCode(customer.securityCode),
+      customer.codeHash,
       customer.name,
       customer.uid,
       customer.dob ?? '',

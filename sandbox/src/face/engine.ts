@@ -1,13 +1,8 @@
-import path from 'node:path';
-
 import sharp from 'sharp';
 
 import { MAX_PICTURE_PIXELS } from '../media';
 import { type GateTicket, JobGate } from './gate';
-
-/* The node-wasm build of face-api: its main entry wants tfjs-node, which downloads a binary
-   when installed. Its typings are those of the package. */
-import type * as FaceApi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
+import { FacePool, faceWorkerCount } from './pool';
 
 export type FaceBox = { top: number; left: number; width: number; height: number };
 
@@ -30,17 +25,11 @@ export type RgbPicture = { data: Buffer; width: number; height: number; scale?: 
  */
 export const MAX_DECODE_SIDE = 1600;
 
-/** Face jobs (decode and describe) run one at a time; this many more may wait. */
-export const FACE_MAX_ACTIVE = 1;
+/** Face jobs (decode and describe) run one per worker of the pool; this many more may wait. */
+export const FACE_MAX_ACTIVE = faceWorkerCount();
 export const FACE_MAX_QUEUED = 8;
-
-/**
- * Detector settings measured on the fixtures (see bench/face-detect.bench.ts). An input of
- * 320 finds every fixture face (the low-resolution one with a score of 0.8) and takes about
- * four fifths of the time of 416; the descriptor, not the detector, decides the match.
- */
-const DETECTOR_INPUT_SIZE = 320;
-const DETECTOR_SCORE_THRESHOLD = 0.5;
+/** How long the workers stay once no sandbox of the process uses them. */
+const POOL_LINGER_MS = 3000;
 
 /** Distance between descriptors at which confidence is 0.5, and the width of the step. */
 export const MATCH_DISTANCE = 0.5;
@@ -88,60 +77,70 @@ export async function decodeJpeg(bytes: Buffer): Promise<RgbPicture> {
 }
 
 /**
- * Face detection and 128-value descriptors with face-api on the wasm backend. Models are
- * loaded once per process; calls (decode included) pass through one `JobGate`: one at a
- * time, since the backend is single-threaded and interleaving them only adds memory, with
- * a bounded queue behind it.
+ * Face detection and 128-value descriptors with face-api on the wasm backend, in a pool of
+ * worker threads (see pool.ts): the model is loaded by the first face job of the process, not
+ * at start. Calls (decode included, which sharp does on libuv's pool) pass through one
+ * `JobGate`: one job per worker at a time, with a bounded queue behind them.
  */
 export class FaceEngine {
   /** Every face job of the process passes here; see `JobGate`. */
   readonly gate = new JobGate(FACE_MAX_ACTIVE, FACE_MAX_QUEUED);
+  private readonly pool = new FacePool(FACE_MAX_ACTIVE);
+  private users = 0;
+  private linger: NodeJS.Timeout | undefined;
 
-  private constructor(private readonly api: typeof FaceApi) {}
+  private constructor() {}
 
-  private static loading: Promise<FaceEngine> | undefined;
+  private static instance: FaceEngine | undefined;
 
-  /** The process's engine, loading the backend and the models on first use. */
-  static load(): Promise<FaceEngine> {
-    FaceEngine.loading ??= FaceEngine.create().catch((error: unknown) => {
-      FaceEngine.loading = undefined;
-      throw error;
-    });
-    return FaceEngine.loading;
+  /** The process's engine; nothing is loaded until a face job comes. */
+  static shared(): FaceEngine {
+    FaceEngine.instance ??= new FaceEngine();
+    return FaceEngine.instance;
   }
 
-  private static async create(): Promise<FaceEngine> {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const api = require('@vladmandic/face-api/dist/face-api.node-wasm.js') as typeof FaceApi;
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const wasm = require('@tensorflow/tfjs-backend-wasm') as {
-      setWasmPaths(prefix: string, usePlatformFetch?: boolean): void;
+  /** The process's engine, once one worker has loaded the model. */
+  static async load(): Promise<FaceEngine> {
+    const engine = FaceEngine.shared();
+    await engine.pool.warm();
+    return engine;
+  }
+
+  /**
+   * Marks a user of the workers (a running sandbox); the returned function ends the use.
+   * Some time after the last use ends the workers are stopped, so that a process that starts
+   * sandboxes one after another (the tests) keeps one set of them, and then gives them back.
+   */
+  use(): () => void {
+    this.users += 1;
+    clearTimeout(this.linger);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.users -= 1;
+      if (this.users === 0) this.stopLater();
     };
-    const wasmDir = path.dirname(
-      require.resolve('@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm'),
-    );
-    // A plain directory: the wasm loader reads it from disk (no fetch).
-    wasm.setWasmPaths(`${wasmDir}${path.sep}`);
-    // face-api's bundled typings leave out the engine functions of tfjs.
-    const engine = api.tf as unknown as {
-      setBackend(name: string): Promise<boolean>;
-      ready(): Promise<void>;
-    };
-    if (!(await engine.setBackend('wasm'))) throw new Error('the wasm backend did not start');
-    await engine.ready();
-    const modelDir = path.join(
-      path.dirname(require.resolve('@vladmandic/face-api/package.json')),
-      'model',
-    );
-    await api.nets.tinyFaceDetector.loadFromDisk(modelDir);
-    await api.nets.faceLandmark68Net.loadFromDisk(modelDir);
-    await api.nets.faceRecognitionNet.loadFromDisk(modelDir);
-    return new FaceEngine(api);
+  }
+
+  private stopLater(): void {
+    clearTimeout(this.linger);
+    this.linger = setTimeout(() => {
+      if (this.users > 0) return;
+      if (this.pool.busy > 0) this.stopLater();
+      else void this.pool.stop();
+    }, POOL_LINGER_MS);
+    this.linger.unref();
+  }
+
+  /** Workers started (loading the model or ready). */
+  get workers(): number {
+    return this.pool.workers;
   }
 
   /** Faces on a decoded picture, largest first, each with its descriptor. */
   describe(picture: RgbPicture): Promise<DescribedFace[]> {
-    return this.gate.run(() => this.describeNow(picture));
+    return this.gate.run(() => this.pool.describe(picture));
   }
 
   /**
@@ -149,47 +148,7 @@ export class FaceEngine {
    * in it); refuses with `FaceBusyError` when the gate is full.
    */
   describeJpeg(bytes: Buffer, ticket?: GateTicket): Promise<DescribedFace[]> {
-    const job = async () => this.describeNow(await decodeJpeg(bytes));
+    const job = async () => this.pool.describe(await decodeJpeg(bytes));
     return ticket ? ticket.run(job) : this.gate.run(job);
-  }
-
-  private async describeNow(picture: RgbPicture): Promise<DescribedFace[]> {
-    const { tf } = this.api;
-    const pixels = new Uint8Array(
-      picture.data.buffer,
-      picture.data.byteOffset,
-      picture.data.length,
-    );
-    const tensor = tf.tensor3d(pixels, [picture.height, picture.width, 3], 'int32');
-    try {
-      const results = await this.api
-        .detectAllFaces(
-          tensor as unknown as FaceApi.TNetInput,
-          new this.api.TinyFaceDetectorOptions({
-            inputSize: DETECTOR_INPUT_SIZE,
-            scoreThreshold: DETECTOR_SCORE_THRESHOLD,
-          }),
-        )
-        .withFaceLandmarks()
-        .withFaceDescriptors();
-      return results
-        .map((result) => {
-          const { box, score } = result.detection;
-          const scale = picture.scale ?? 1;
-          return {
-            box: {
-              top: Math.max(0, Math.round(box.top * scale)),
-              left: Math.max(0, Math.round(box.left * scale)),
-              width: Math.round(box.width * scale),
-              height: Math.round(box.height * scale),
-            },
-            score,
-            descriptor: result.descriptor,
-          };
-        })
-        .sort((a, b) => b.box.width * b.box.height - a.box.width * a.box.height);
-    } finally {
-      tensor.dispose();
-    }
   }
 }

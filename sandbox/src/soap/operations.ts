@@ -67,11 +67,15 @@ export class AttemptThrottle {
 
   constructor(
     private readonly windowMs: number,
-    private readonly max: number,
+    readonly max: number,
   ) {}
 
+  count(key: string, now: number): number {
+    return this.recent(key, now).length;
+  }
+
   blocked(key: string, now: number): boolean {
-    return this.recent(key, now).length >= this.max;
+    return this.count(key, now) >= this.max;
   }
 
   fail(key: string, now: number): void {
@@ -88,6 +92,9 @@ export class AttemptThrottle {
   }
 }
 
+/** A code let through the login throttle; `settle` tells how its check ended (once). */
+export type LoginTicket = { settle(outcome: 'wrong' | 'not-wrong'): void };
+
 /**
  * The login throttle: a budget of wrong codes per address and one for all addresses
  * together, in a sliding window. An address (or everyone, for the global budget) over its
@@ -95,6 +102,11 @@ export class AttemptThrottle {
  * (`LOGIN_GLOBAL_RETRY_MS`), so that another customer behind the same address gets in with
  * the right code by trying again a little later, while guessing is slowed to that pace.
  * Codes that are not looked at cost no hashing.
+ *
+ * Codes are hashed off the event loop, so several are checked at once: a code being checked
+ * counts against the budgets as if it were wrong. When the codes in flight could fill a
+ * budget, a new one waits for them to settle instead of slipping past it; many at once from
+ * one address get no more guesses than one after the other.
  */
 export class LoginGuard {
   private readonly perAddress = new AttemptThrottle(LOGIN_FAILURE_WINDOW_MS, LOGIN_MAX_FAILURES);
@@ -105,9 +117,35 @@ export class LoginGuard {
   /** When a blocked address last had a code looked at (or was blocked). */
   private readonly lastLook = new Map<string, number>();
   private lastGlobalLook = -Infinity;
+  /** Codes being checked, per address and in all. */
+  private readonly inFlight = new Map<string, number>();
+  private inFlightAll = 0;
+  private waiting: (() => void)[] = [];
 
-  /** Whether a code from `address` is looked at now. */
-  admit(address: string, now: number): boolean {
+  /** A ticket when a code from `address` is looked at, undefined when it is refused. */
+  async admit(address: string, now: () => number): Promise<LoginTicket | undefined> {
+    for (;;) {
+      const at = now();
+      const here = this.inFlight.get(address) ?? 0;
+      if (
+        this.couldFill(this.perAddress, address, here, at) ||
+        this.couldFill(this.everyone, '', this.inFlightAll, at)
+      ) {
+        await new Promise<void>((resolve) => this.waiting.push(resolve));
+        continue;
+      }
+      if (!this.admitNow(address, at)) return undefined;
+      return this.ticket(address, now);
+    }
+  }
+
+  /** The budget is open, but the codes being checked would fill it if they were wrong. */
+  private couldFill(throttle: AttemptThrottle, key: string, pending: number, at: number) {
+    const failures = throttle.count(key, at);
+    return failures < throttle.max && failures + pending >= throttle.max;
+  }
+
+  private admitNow(address: string, now: number): boolean {
     const globalBlocked = this.everyone.blocked('', now);
     if (globalBlocked && now - this.lastGlobalLook < LOGIN_GLOBAL_RETRY_MS) return false;
     if (this.perAddress.blocked(address, now)) {
@@ -121,7 +159,27 @@ export class LoginGuard {
     return true;
   }
 
-  fail(address: string, now: number): void {
+  private ticket(address: string, now: () => number): LoginTicket {
+    this.inFlight.set(address, (this.inFlight.get(address) ?? 0) + 1);
+    this.inFlightAll += 1;
+    let settled = false;
+    return {
+      settle: (outcome) => {
+        if (settled) return;
+        settled = true;
+        const left = (this.inFlight.get(address) ?? 1) - 1;
+        if (left === 0) this.inFlight.delete(address);
+        else this.inFlight.set(address, left);
+        this.inFlightAll -= 1;
+        if (outcome === 'wrong') this.fail(address, now());
+        const waiting = this.waiting;
+        this.waiting = [];
+        for (const wake of waiting) wake();
+      },
+    };
+  }
+
+  private fail(address: string, now: number): void {
     const addressWasBlocked = this.perAddress.blocked(address, now);
     const everyoneWasBlocked = this.everyone.blocked('', now);
     this.perAddress.fail(address, now);
@@ -130,6 +188,29 @@ export class LoginGuard {
     if (!addressWasBlocked && this.perAddress.blocked(address, now))
       this.lastLook.set(address, now);
     if (!everyoneWasBlocked && this.everyone.blocked('', now)) this.lastGlobalLook = now;
+  }
+}
+
+/**
+ * Runs the work of one customer's requests one after the other (keyed by the customer id
+ * the request names), so that a budget checked before a hash and counted after it cannot be
+ * passed by many requests at once.
+ */
+const customerQueues = new WeakMap<SandboxStore, Map<string, Promise<unknown>>>();
+
+async function oneAtATime<T>(ctx: OperationContext, key: string, work: () => Promise<T>) {
+  let queues = customerQueues.get(ctx.store);
+  if (!queues) {
+    queues = new Map();
+    customerQueues.set(ctx.store, queues);
+  }
+  const run = (queues.get(key) ?? Promise.resolve()).then(work);
+  const tail = run.catch(() => undefined);
+  queues.set(key, tail);
+  try {
+    return await run;
+  } finally {
+    if (queues.get(key) === tail) queues.delete(key);
   }
 }
 
@@ -261,20 +342,28 @@ function loginStatus(customer: CustomerRow): string {
 
 type SendResult = 'sent' | 'too-many';
 
-/** Makes a fresh one-time code for `phone`, replacing any earlier one, and sends it. */
-function sendOtp(ctx: OperationContext, customer: CustomerRow, phone: string): SendResult {
+/**
+ * Makes a fresh one-time code for `phone`, replacing any earlier one, and sends it. Runs in
+ * the customer's `oneAtATime`.
+ */
+async function sendOtp(
+  ctx: OperationContext,
+  customer: CustomerRow,
+  phone: string,
+): Promise<SendResult> {
   const now = ctx.now();
   const windowStart = now - OTP_SEND_WINDOW_MS;
   if (ctx.store.otpSendsSince(customer.id, windowStart) >= OTP_MAX_SENDS_PER_WINDOW)
     return 'too-many';
   const code = randomOtp();
   const salt = randomToken(12);
+  const codeHash = await hashSecret(code, salt);
   ctx.store.transaction(() => {
     ctx.store.saveOtp({
       customer_id: customer.id,
       phone,
       salt,
-      code_hash: hashSecret(code, salt),
+      code_hash: codeHash,
       expires_at: now + OTP_LIFETIME_MS,
       attempts: 0,
     });
@@ -291,29 +380,39 @@ function fileLink(ctx: OperationContext, id: string | null): string {
 
 // ---- operations ----------------------------------------------------------------------------
 
-const login: Handler = (fields, ctx) => {
+const login: Handler = async (fields, ctx) => {
   const columns = COLUMNS.login;
   const code = fields.text('LOGIN_ID');
-  const now = ctx.now();
-  if (!ctx.loginThrottle.admit(ctx.remoteAddress, now)) {
-    return dataSet('1', MESSAGES.loginThrottled, columns);
+  const ticket = await ctx.loginThrottle.admit(ctx.remoteAddress, () => ctx.now());
+  if (!ticket) return dataSet('1', MESSAGES.loginThrottled, columns);
+  if (code === '') {
+    ticket.settle('not-wrong');
+    return dataSet('1', MESSAGES.loginEmpty, columns);
   }
-  if (code === '') return dataSet('1', MESSAGES.loginEmpty, columns);
-  const customer = ctx.store.customerByCodeHash(ctx.store.hashSecurityCode(code));
-  if (!customer) {
-    ctx.loginThrottle.fail(ctx.remoteAddress, now);
-    return dataSet('1', MESSAGES.loginWrong, columns);
+  let found: CustomerRow | undefined;
+  try {
+    found = ctx.store.customerByCodeHash(await ctx.store.hashSecurityCode(code));
+  } finally {
+    ticket.settle(found ? 'not-wrong' : 'wrong');
   }
-  ctx.store.recordLogin(customer.id, fields.text('FCM_TOKEN'), fields.text('OS_TYPE'));
-  const loginState = loginStatus(customer);
-  let mobile = customer.mobile;
-  if (loginState === '3') {
-    // The customer goes straight to the code screen: send a fresh code to the number the
-    // last one went to. When too many have gone out, the last one stays valid.
-    const phone = customer.pending_phone || customer.mobile;
-    if (phone) sendOtp(ctx, customer, phone);
-    mobile = phone;
-  }
+  if (!found) return dataSet('1', MESSAGES.loginWrong, columns);
+  const gid = found.customer_gid;
+  const answer = await oneAtATime(ctx, gid, async () => {
+    // Read again: a request of the same customer may have changed it in the meantime.
+    const customer = ctx.store.customerByGid(gid) ?? (found as CustomerRow);
+    ctx.store.recordLogin(customer.id, fields.text('FCM_TOKEN'), fields.text('OS_TYPE'));
+    const loginState = loginStatus(customer);
+    let mobile = customer.mobile;
+    if (loginState === '3') {
+      // The customer goes straight to the code screen: send a fresh code to the number the
+      // last one went to. When too many have gone out, the last one stays valid.
+      const phone = customer.pending_phone || customer.mobile;
+      if (phone) await sendOtp(ctx, customer, phone);
+      mobile = phone;
+    }
+    return { customer, loginState, mobile };
+  });
+  const { customer, loginState, mobile } = answer;
   const company = ctx.store.company();
   return dataSet('0', MESSAGES.ok, columns, [
     {
@@ -344,7 +443,10 @@ const companyDetails: Handler = (_fields, ctx) => {
   ]);
 };
 
-const phoneVerify: Handler = (fields, ctx) => {
+const phoneVerify: Handler = (fields, ctx) =>
+  oneAtATime(ctx, fields.text('CUSTOMER_GID'), () => phoneVerifyNow(fields, ctx));
+
+async function phoneVerifyNow(fields: RequestFields, ctx: OperationContext): Promise<Reply> {
   const customer = identify(fields, ctx, false);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
   if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
@@ -352,11 +454,16 @@ const phoneVerify: Handler = (fields, ctx) => {
   // the last code went to.
   const phone = fields.text('PHONE').trim() || customer.pending_phone;
   if (!normalisePhone(phone)) return status('2', MESSAGES.phoneInvalid);
-  if (sendOtp(ctx, customer, phone) === 'too-many') return status('3', MESSAGES.phoneTooManySends);
+  if ((await sendOtp(ctx, customer, phone)) === 'too-many')
+    return status('3', MESSAGES.phoneTooManySends);
   return status('0', `A verification code has been sent to ${phone}.`);
-};
+}
 
-const otpVerify: Handler = (fields, ctx) => {
+/** Checks one-time codes of one customer one after the other: see `oneAtATime`. */
+const otpVerify: Handler = (fields, ctx) =>
+  oneAtATime(ctx, fields.text('CUSTOMER_GID'), () => otpVerifyNow(fields, ctx));
+
+async function otpVerifyNow(fields: RequestFields, ctx: OperationContext): Promise<Reply> {
   const customer = identify(fields, ctx, false);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
   if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
@@ -373,7 +480,7 @@ const otpVerify: Handler = (fields, ctx) => {
   }
   if (otp.attempts >= OTP_MAX_ATTEMPTS) return status('4', MESSAGES.otpTooManyAttempts);
   if (otp.expires_at <= now) return status('5', MESSAGES.otpExpired);
-  if (!sameText(hashSecret(code, otp.salt), otp.code_hash)) {
+  if (!sameText(await hashSecret(code, otp.salt), otp.code_hash)) {
     ctx.store.recordOtpFailure(customer.id, now, now - OTP_WRONG_WINDOW_MS);
     const attempts = ctx.store.countOtpAttempt(customer.id);
     return attempts >= OTP_MAX_ATTEMPTS
@@ -390,7 +497,7 @@ const otpVerify: Handler = (fields, ctx) => {
     );
   });
   return status('0', MESSAGES.phoneVerified);
-};
+}
 
 const customerDetails: Handler = (fields, ctx) => {
   const columns = COLUMNS.customerDetails;
