@@ -64,10 +64,13 @@ export function startSandbox(
   database = ':memory:',
   pageOrigin?: string,
 ): Promise<RunningSandbox> {
-  // Node with tsx's loader (as npm start runs it), so that SIGTERM stops it cleanly.
+  // Node with tsx's loader and the thread pool sized to the cores, as npm start runs it, so
+  // that SIGTERM stops it cleanly.
   const child = spawn(
     process.execPath,
     [
+      '--require',
+      join(ROOT, 'sandbox/src/threadPool.cjs'),
       '--import',
       'tsx',
       join(ROOT, 'sandbox/src/cli.ts'),
