@@ -318,9 +318,11 @@ test.describe('replies that race', () => {
     await expect.poll(() => held.length).toBe(2);
 
     const sent = /A verification code has been sent to [^<]+\./;
-    await held[1].release();
-    await held[0].release((body) => body.replace(sent, 'The first code is on its way.'));
     const dialogs = app.getByRole('alertdialog');
+    // The second request's reply comes first and is shown; then the first request's.
+    await held[1].release();
+    await expect(dialogs.getByText(sent)).toBeVisible();
+    await held[0].release((body) => body.replace(sent, 'The first code is on its way.'));
     await expect(dialogs).toHaveCount(2);
     await expect(dialogs.getByText('The first code is on its way.')).toBeVisible();
     await expect(dialogs.getByText(sent)).toBeVisible();
