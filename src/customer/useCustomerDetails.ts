@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { showConnectionProblem, showSomethingMissing } from '../platform/alerts';
 import { Service } from '../services/exchanges';
 import { identityWithLoginFields } from '../services/identity';
-import { useIsMounted } from '../services/useIfMounted';
+import { useIsMounted } from '../services/useIsMounted';
 import { type UserDetail, useUserDetail } from '../store/Store';
 
 /** A record of column name to text, as the service sent it. */

@@ -11,7 +11,7 @@ import { showAlert } from '../platform/alerts';
 import type { SaveDocumentFields } from '../services/catalogue';
 import { identityWithLoginFields } from '../services/identity';
 import type { StatusOutcome } from '../services/outcome';
-import { useIsMounted } from '../services/useIfMounted';
+import { useIsMounted } from '../services/useIsMounted';
 import { useUserDetail } from '../store/Store';
 import { en } from '../texts/en';
 import { fillParts } from '../texts/fill';

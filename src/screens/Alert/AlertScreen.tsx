@@ -8,7 +8,7 @@ import { goBack } from '../../navigation/stack';
 import { showConnectionProblem, showSomethingMissing } from '../../platform/alerts';
 import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';
-import { useIsMounted } from '../../services/useIfMounted';
+import { useIsMounted } from '../../services/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';

@@ -12,7 +12,7 @@ import { imagePicker } from '../../platform/imagePicker';
 import { Service } from '../../services/exchanges';
 import { Face } from '../../services/face/faceOutcomes';
 import { identityFields } from '../../services/identity';
-import { useIsMounted } from '../../services/useIfMounted';
+import { useIsMounted } from '../../services/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { texts, type Texts, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';

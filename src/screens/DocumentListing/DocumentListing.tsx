@@ -9,7 +9,7 @@ import { showAlert, showConnectionProblem } from '../../platform/alerts';
 import { links } from '../../platform/links';
 import { Service } from '../../services/exchanges';
 import { identityWithLoginFields } from '../../services/identity';
-import { useIsMounted } from '../../services/useIfMounted';
+import { useIsMounted } from '../../services/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { texts, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';

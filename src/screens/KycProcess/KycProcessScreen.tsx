@@ -10,7 +10,7 @@ import { showAlert, showConnectionProblem, showSomethingMissing } from '../../pl
 import { Service } from '../../services/exchanges';
 import { identityWithLoginFields } from '../../services/identity';
 import type { ResultRow } from '../../services/soap/types';
-import { useIsMounted } from '../../services/useIfMounted';
+import { useIsMounted } from '../../services/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { texts, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';

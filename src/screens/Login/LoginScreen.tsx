@@ -13,7 +13,7 @@ import { fetchAndStorePushTokenIfPossible } from '../../push/pushToken';
 import { Service } from '../../services/exchanges';
 import type { Refused } from '../../services/outcome';
 import { EMPTY_ROW } from '../../services/soap/reading';
-import { useIsMounted } from '../../services/useIfMounted';
+import { useIsMounted } from '../../services/useIsMounted';
 import { useStore } from '../../store/Store';
 import { readTokenInfo, writeTokenInfo } from '../../store/tokenInfo';
 import { texts, useTexts } from '../../texts/language';

@@ -9,7 +9,7 @@ import { showAlert, showConnectionProblem } from '../../platform/alerts';
 import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';
 import type { StatusOutcome } from '../../services/outcome';
-import { useIsMounted } from '../../services/useIfMounted';
+import { useIsMounted } from '../../services/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { en } from '../../texts/en';
 import { fill } from '../../texts/fill';

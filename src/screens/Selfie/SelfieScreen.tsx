@@ -14,7 +14,7 @@ import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProte
 import { Face } from '../../services/face/faceOutcomes';
 import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';
-import { useIsMounted } from '../../services/useIfMounted';
+import { useIsMounted } from '../../services/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { texts, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';

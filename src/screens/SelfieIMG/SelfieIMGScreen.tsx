@@ -12,7 +12,7 @@ import { showAlert, showConnectionProblem } from '../../platform/alerts';
 import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProtection';
 import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';
-import { useIsMounted } from '../../services/useIfMounted';
+import { useIsMounted } from '../../services/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { fill, fillParts } from '../../texts/fill';
 import { texts, useTexts } from '../../texts/language';

@@ -14,7 +14,7 @@ import { notifications } from '../../platform/notifications';
 import { random } from '../../platform/random';
 import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';
-import { useIsMounted } from '../../services/useIfMounted';
+import { useIsMounted } from '../../services/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { fill } from '../../texts/fill';
 import { texts, useTexts } from '../../texts/language';
