@@ -3,9 +3,7 @@
  * sandbox stopped in the middle of a journey: the screen never stays covered, never crashes,
  * and tells the customer as its rule says.
  */
-import type { Page } from '@playwright/test';
 
-import { timeLimitFor } from '../src/services/http';
 import { expect, test } from './fixtures';
 import {
   backToDashboard,
@@ -25,58 +23,9 @@ import {
   tile,
   topHeading,
 } from './journeys';
-import { MALFORMED, type SandboxProxy } from './proxy';
+import { fillDocumentForm, type RequestPoint, underEachMalformedReply } from './hostile';
 
 test.use({ fakeClock: true, brokenExchanges: true });
-
-/** One request a screen makes, and what the screen does when it fails. */
-type RequestPoint = {
-  name: string;
-  operation: string;
-  /** The screen puts its busy overlay up while it waits. */
-  covered: boolean;
-  /**
-   * What the customer is told: the connection alert, or nothing (the capture screen's rule:
-   * a failed exchange only clears the busy flag).
-   */
-  told: 'connection problem' | 'nothing';
-  /** Makes the request, from where the previous point left the customer. */
-  trigger(app: Page): Promise<void>;
-  /** The screen is as it was; leaves the customer where the trigger can act again. */
-  afterwards(app: Page): Promise<void>;
-};
-
-async function underEachMalformedReply(app: Page, proxy: SandboxProxy, point: RequestPoint) {
-  for (const reply of MALFORMED) {
-    await test.step(`${point.name}: ${reply}`, async () => {
-      const before = proxy.requestsOf(point.operation).length;
-      proxy.answer(point.operation, reply);
-      await point.trigger(app);
-      await expect.poll(() => proxy.requestsOf(point.operation).length).toBe(before + 1);
-      const sent = proxy.requestsOf(point.operation).at(-1)!;
-      if (reply === 'a reply that never comes') {
-        await expect.poll(() => proxy.unanswered.size).toBe(1);
-        if (point.covered) await expect(busyOverlay(app)).toBeVisible();
-        // Just short of the time limit the screen still waits; at the limit it gives up.
-        await app.clock.fastForward(timeLimitFor(sent.body.length) - 1000);
-        if (point.covered) await expect(busyOverlay(app)).toBeVisible();
-        expect(proxy.unanswered.size).toBe(1);
-        await app.clock.fastForward(2000);
-        await expect.poll(() => proxy.unanswered.size).toBe(0);
-      }
-      await sent.finished;
-      if (point.told === 'connection problem') {
-        await expectConnectionProblem(app);
-      } else {
-        await expect(busyOverlay(app)).toHaveCount(0);
-        // Time for an alert to come, if one were coming.
-        await app.waitForTimeout(300);
-        await expect(app.getByRole('alertdialog')).toHaveCount(0);
-      }
-      await point.afterwards(app);
-    });
-  }
-}
 
 const NUMBER = { typed: '416 555 0123', international: '+14165550123' };
 
@@ -181,7 +130,7 @@ test('sign-in and document capture under every malformed reply', async ({
 test('the dashboard and the screens it opens under every malformed reply', async ({
   app,
   sandboxProxy: proxy,
-}) => {
+}, testInfo) => {
   const verified = customer('verified');
   await logIn(app, verified.securityCode);
   await expect(heading(app, 'Welcome')).toBeVisible();
@@ -251,6 +200,48 @@ test('the dashboard and the screens it opens under every malformed reply', async
     afterwards: () => expect(topHeading(app, 'KYC PROCESS')).toBeVisible(),
   });
   await backToDashboard(app);
+
+  await underEachMalformedReply(app, proxy, {
+    ...opening('Proof of Documents', 'Documents Listing', 'GET_DOCUMENT_LISTING'),
+    // The listing does not examine the result code: a reply without it holds no rows.
+    toldFor: { 'a reply without the result header': { alertTitled: 'No data found' } },
+  });
+  // The upload screen loads its type list when it opens from the listing.
+  const uploadButton = app
+    .getByRole('button', { name: /Upload Documents/ })
+    .filter({ visible: true });
+  await underEachMalformedReply(app, proxy, {
+    name: 'the document types of the upload',
+    operation: 'CMB_DOC_TYPES',
+    covered: false,
+    told: 'connection problem',
+    toldFor: { 'a reply without the result header': { alertTitled: 'No data found' } },
+    trigger: async () => {
+      await tile(app, 'Proof of Documents').click();
+      await uploadButton.click();
+    },
+    afterwards: async () => {
+      await expect(topHeading(app, 'Documents')).toBeVisible();
+      await backToDashboard(app);
+    },
+  });
+  await tile(app, 'Proof of Documents').click();
+  await uploadButton.click();
+  await fillDocumentForm(app, 'Tax Assessment', testInfo.outputPath('assessment.pdf'));
+  await underEachMalformedReply(app, proxy, {
+    name: 'uploading a document',
+    operation: 'SAVE_DOCUMENT',
+    covered: true,
+    told: 'upload failed',
+    trigger: () => button(app, 'S U B M I T').click(),
+    afterwards: async () => {
+      await expect(topHeading(app, 'Documents')).toBeVisible();
+      await expect(shown(app, 'Selected file Name: assessment.pdf')).toBeVisible();
+    },
+  });
+  await button(app, 'S U B M I T').click();
+  await closeAlert(app, 'Success');
+  await expect(heading(app, 'Welcome')).toBeVisible();
 
   await tile(app, 'Support').click();
   const description = app.getByLabel('Description');

@@ -3,6 +3,8 @@
  * number, the one-time code and the capture of an identity document, and returning customers
  * through every screen of the dashboard, with a picture of each screen kept.
  */
+import { writeFileSync } from 'node:fs';
+
 import type { Page } from '@playwright/test';
 
 import { DEMO_COMPANY, SEEDED_NOTIFICATIONS } from '../sandbox/src/seedData';
@@ -79,7 +81,7 @@ test('a new customer from the first login to the dashboard with every state veri
   app,
   sandbox,
 }, testInfo) => {
-  test.setTimeout(150_000);
+  test.setTimeout(240_000);
   await newCustomerToDocumentCapture(app, sandbox);
   await selfiesReviewAndProofDocument(app, testInfo.outputPath('proof.pdf'));
   await expect(heading(app, 'Welcome')).toBeVisible();
@@ -87,7 +89,172 @@ test('a new customer from the first login to the dashboard with every state veri
   await expect(identification.getByText('IDENTIFICATION VERIFIED')).toBeVisible();
   await expect(tile(app, 'Proof of Documents').getByText('ID-PROOF VERIFIED')).toBeVisible();
   await screenshot(app, 'dashboard-after-verification');
+
+  await storedImagesShown(app, customer('new').name);
+  await documentUploadedFromTheListing(app, testInfo.outputPath('tax assessment.pdf'));
+  await kycQuestionnaire(app);
+
+  // The alerts the sandbox raised along the way, each with its own text.
+  const proofName = 'proof.pdf';
+  await tile(app, 'Alert/Notification').click();
+  for (const message of [
+    `Your mobile number ${NUMBER.international} has been verified.`,
+    'Your selfie matches your identity document.',
+    `Your proof document "${proofName}" has been received.`,
+    'Your document "tax assessment.pdf" has been received.',
+  ]) {
+    await expect(shown(app, message)).toBeVisible();
+  }
+  await screenshot(app, 'alerts-raised');
+  await backToDashboard(app);
+
+  const reference = await supportRequest(app, 'Is my file complete?');
+  await logOut(app);
+  await screenshot(app, 'logged-out');
+  await nothingKeptOf(app, customer('new'));
+
+  // The same customer again lands on the dashboard, verified, the screens fresh.
+  await logIn(app, customer('new').securityCode);
+  await expect(heading(app, 'Welcome')).toBeVisible();
+  await expect(identification.getByText('IDENTIFICATION VERIFIED')).toBeVisible();
+  await expect(app.getByLabel('Mobile number')).toHaveCount(0);
+  await screenshot(app, 'dashboard-second-login');
+  await screensFresh(app);
+  await tile(app, 'Alert/Notification').click();
+  await expect(shown(app, `Reference number ${reference}: Support`)).toBeVisible();
+  await backToDashboard(app);
+  await logOut(app);
+
+  // Another customer on the same browser sees none of the new customer's data.
+  const other = customer('verified');
+  await logIn(app, other.securityCode);
+  await expect(heading(app, 'Welcome')).toBeVisible();
+  await tile(app, 'My Profile').click();
+  await expect(shown(app, other.name)).toBeVisible();
+  await expect(app.getByText(customer('new').name, { exact: true })).toHaveCount(0);
+  await backToDashboard(app);
+  await tile(app, 'Alert/Notification').click();
+  await expect(shown(app, SEEDED_NOTIFICATIONS[0].message)).toBeVisible();
+  // The first customer's screens stay on the stack below, hidden (logout opens a new login on
+  // top): nothing of theirs is shown.
+  for (const raised of [NUMBER.international, 'proof.pdf', 'tax assessment.pdf', reference]) {
+    await expect(app.getByText(raised).filter({ visible: true })).toHaveCount(0);
+  }
+  await backToDashboard(app);
+  await tile(app, 'Proof of Documents').click();
+  await expect(topHeading(app, 'Documents Listing')).toBeVisible();
+  await expect(button(app, 'View File').first()).toBeVisible();
+  await expect(shown(app, 'Tax Assessment')).toHaveCount(0);
+  await screenshot(app, 'other-customer-documents');
 });
+
+/** Profile and identification of the customer on the dashboard, their stored pictures loaded. */
+async function storedImagesShown(app: Page, name: string) {
+  await tile(app, 'My Profile').click();
+  await expect(shown(app, name)).toBeVisible();
+  await expectLoaded(app.getByRole('img', { name: 'Selfie' }).filter({ visible: true }));
+  await screenshot(app, 'profile');
+  await backToDashboard(app);
+  await tile(app, 'Identification').click();
+  for (const picture of ['Selfie', 'Identity document front', 'Identity document back']) {
+    await expectLoaded(app.getByRole('img', { name: picture }).filter({ visible: true }));
+  }
+  await screenshot(app, 'identification');
+  await backToDashboard(app);
+}
+
+/** The listing, an upload from it, and the listing again with the new document on top. */
+async function documentUploadedFromTheListing(app: Page, file: string) {
+  const lines = app.getByTestId('document-row').filter({ visible: true });
+  await tile(app, 'Proof of Documents').click();
+  await expect(topHeading(app, 'Documents Listing')).toBeVisible();
+  await expect(lines.first()).toBeVisible();
+  const before = await lines.count();
+  await screenshot(app, 'documents-listing');
+  await app
+    .getByRole('button', { name: /Upload Documents/ })
+    .filter({ visible: true })
+    .click();
+  await expect(topHeading(app, 'Documents')).toBeVisible();
+  writeFileSync(file, PDF);
+  await app.getByPlaceholder('Remarks').filter({ visible: true }).fill('This year');
+  await button(app, 'Document type').click();
+  await button(app, 'Tax Assessment').click();
+  const chooser = app.waitForEvent('filechooser');
+  await app
+    .getByRole('button', { name: /U P L O A D/ })
+    .filter({ visible: true })
+    .click();
+  await (await chooser).setFiles(file);
+  await expect(shown(app, `Selected file Name: ${file.split('/').pop()}`)).toBeVisible();
+  await screenshot(app, 'document-upload');
+  await app
+    .getByRole('button', { name: /S U B M I T/ })
+    .filter({ visible: true })
+    .click();
+  await closeAlert(app, 'Success');
+  await expect(heading(app, 'Welcome')).toBeVisible();
+  await tile(app, 'Proof of Documents').click();
+  await expect(lines).toHaveCount(before + 1);
+  await expect(lines.first()).toContainText('Tax Assessment');
+  await screenshot(app, 'documents-listing-after-upload');
+  await backToDashboard(app);
+}
+
+/** A KYC type chosen and its questionnaire shown. */
+async function kycQuestionnaire(app: Page) {
+  await tile(app, 'KYC PROCESS').click();
+  await app.getByRole('button', { name: 'KYC type' }).click();
+  await app.getByRole('button', { name: 'Individual', exact: true }).click();
+  await button(app, 'S U B M I T').click();
+  await expect(shown(app, 'QUESTION')).toBeVisible();
+  await screenshot(app, 'kyc-questionnaire');
+  await backToDashboard(app);
+}
+
+/** A support request sent from the dashboard; gives the reference number the sandbox gave. */
+async function supportRequest(app: Page, description: string): Promise<string> {
+  await tile(app, 'Support').click();
+  await app.getByLabel('Description').fill(description);
+  await screenshot(app, 'support');
+  await button(app, 'S U B M I T').click();
+  const success = alertDialog(app, 'Success');
+  await expect(success).toBeVisible();
+  const text = (await success.textContent()) ?? '';
+  const reference = /Reference number (\S+?)\./.exec(text)?.[1];
+  expect(reference, text).toBeTruthy();
+  await screenshot(app, 'support-sent');
+  await closeAlert(app, 'Success');
+  return reference!;
+}
+
+async function logOut(app: Page) {
+  await app.getByRole('button', { name: 'Logout' }).click();
+  await alertDialog(app, 'Logout').getByRole('button', { name: 'Yes' }).click();
+  await expect(app.getByLabel('Enter Security Code')).toBeVisible();
+}
+
+/** Nothing of the customer is left: not in the field, not in the browser's storage. */
+async function nothingKeptOf(app: Page, who: { securityCode: string; name: string }) {
+  await expect(app.getByLabel('Enter Security Code')).toHaveValue('');
+  await expect.poll(() => kept(app)).not.toContain(who.securityCode);
+  expect(await kept(app)).not.toContain(who.name);
+}
+
+/** The support form and the KYC screen as they open the first time. */
+async function screensFresh(app: Page) {
+  await tile(app, 'Support').click();
+  await expect(app.getByLabel('Description')).toHaveValue('');
+  await backToDashboard(app);
+  await tile(app, 'KYC PROCESS').click();
+  await expect(app.getByRole('button', { name: 'KYC type' })).toHaveText(/SELECT KYC TYPE/);
+  await expect(shown(app, 'QUESTION')).toHaveCount(0);
+  await backToDashboard(app);
+}
+
+const PDF =
+  '%PDF-1.4\n1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n' +
+  '2 0 obj << /Type /Pages /Kids [] /Count 0 >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n';
 
 /** What the browser keeps of the app, as text. */
 const kept = (app: Page) =>
@@ -147,30 +314,16 @@ test('returning customers: every screen of the dashboard, logout, and a second c
   await screenshot(app, 'support-sent');
   await closeAlert(app, 'Success');
 
-  const logOut = async () => {
-    await app.getByRole('button', { name: 'Logout' }).click();
-    await alertDialog(app, 'Logout').getByRole('button', { name: 'Yes' }).click();
-    await expect(app.getByLabel('Enter Security Code')).toBeVisible();
-  };
-  await logOut();
+  await logOut(app);
   await screenshot(app, 'logged-out');
-  // Nothing of the customer is left: not in the field, not in the browser's storage.
-  await expect(app.getByLabel('Enter Security Code')).toHaveValue('');
-  await expect.poll(() => kept(app)).not.toContain(first.securityCode);
-  expect(await kept(app)).not.toContain(first.name);
+  await nothingKeptOf(app, first);
 
   // The same customer again: the dashboard, with the screens fresh.
   await logIn(app, first.securityCode);
   await expect(heading(app, 'Welcome')).toBeVisible();
   await expect(identification.getByText(`CONFIDENCE ${first.confidence}`)).toBeVisible();
-  await tile(app, 'Support').click();
-  await expect(app.getByLabel('Description')).toHaveValue('');
-  await backToDashboard(app);
-  await tile(app, 'KYC PROCESS').click();
-  await expect(app.getByRole('button', { name: 'KYC type' })).toHaveText(/SELECT KYC TYPE/);
-  await expect(shown(app, 'QUESTION')).toHaveCount(0);
-  await backToDashboard(app);
-  await logOut();
+  await screensFresh(app);
+  await logOut(app);
 
   // Another customer on the same browser sees only their own data.
   await logIn(app, second.securityCode);
