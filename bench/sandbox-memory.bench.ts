@@ -1,5 +1,5 @@
 /**
- * The sandbox's peak memory under hostile requests (issue 13, items 1 and 3) against the
+ * The sandbox's peak memory under hostile requests (XML shapes, images) against the
  * largest legitimate upload, measured in the same run. Each case starts a fresh sandbox
  * process the way `npm run sandbox -- start` does, waits until it is idle, sends the
  * requests, and reads the process's peak resident set (VmHWM in /proc) when they are

@@ -1,7 +1,5 @@
-/* Issue 13, items 6, 7 and 8: the login throttle over rotated addresses, the daily budget of
+/* The login throttle over rotated addresses, the daily budget of
    one-time codes, and file addresses in the request log. Over real HTTP. */
-import http from 'node:http';
-
 import {
   LOGIN_BLOCKED_RETRY_MS,
   LOGIN_FAILURE_WINDOW_MS,
@@ -12,39 +10,17 @@ import {
   OTP_WRONG_WINDOW_MS,
 } from '../src/soap/operations';
 import { call, catalogue, dataSet, login, pointAppAt, status } from './appClient';
-import { NS, demoCustomer, envelope, lastCodeFor, startTestSandbox, testClock } from './helpers';
+import {
+  demoCustomer,
+  lastCodeFor,
+  loginMessageFrom,
+  startTestSandbox,
+  testClock,
+} from './helpers';
 
 jest.setTimeout(120_000);
 
-/** A login sent from the given loopback source address (127.0.0.0/8 is all this machine). */
-function loginFrom(url: string, source: string, code: string): Promise<string> {
-  const body = envelope(
-    `<CUSTOMER_LOGIN_ID_CHECK xmlns="${NS}"><LOGIN_ID>${code}</LOGIN_ID><FCM_TOKEN/><OS_TYPE/></CUSTOMER_LOGIN_ID_CHECK>`,
-  );
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      `${url}/soap`,
-      {
-        method: 'POST',
-        localAddress: source,
-        agent: false,
-        headers: { 'Content-Type': 'text/xml; charset=utf-8' },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve(text));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-const messageOf = (text: string) => /msprop:Message="([^"]*)"/.exec(text)?.[1] ?? '';
-
-describe('item 6: login throttle', () => {
+describe('login throttle', () => {
   test('rotating source addresses does not multiply the guesses: a global budget holds', async () => {
     const clock = testClock();
     const sandbox = await startTestSandbox({ now: clock.now });
@@ -53,9 +29,7 @@ describe('item 6: login throttle', () => {
       let throttled = 0;
       for (let a = 2; a < 12; a += 1) {
         for (let i = 0; i < LOGIN_MAX_FAILURES; i += 1) {
-          const message = messageOf(
-            await loginFrom(sandbox.url, `127.0.0.${a}`, `NV-GUESS-${a}-${i}`),
-          );
+          const message = await loginMessageFrom(sandbox.url, `127.0.0.${a}`, `NV-GUESS-${a}-${i}`);
           if (message.startsWith('Invalid')) evaluated += 1;
           else if (message.startsWith('Too many')) throttled += 1;
         }
@@ -74,23 +48,21 @@ describe('item 6: login throttle', () => {
     try {
       const source = '127.0.0.20';
       for (let i = 0; i < LOGIN_MAX_FAILURES; i += 1) {
-        expect(messageOf(await loginFrom(sandbox.url, source, `NV-GUESS-${i}`))).toMatch(
-          /^Invalid/,
-        );
+        expect(await loginMessageFrom(sandbox.url, source, `NV-GUESS-${i}`)).toMatch(/^Invalid/);
       }
       const right = demoCustomer('verified').securityCode;
-      expect(messageOf(await loginFrom(sandbox.url, source, right))).toMatch(/^Too many/);
+      expect(await loginMessageFrom(sandbox.url, source, right)).toMatch(/^Too many/);
       // Other addresses are not affected.
-      expect(messageOf(await loginFrom(sandbox.url, '127.0.0.21', right))).toBe('Success');
+      expect(await loginMessageFrom(sandbox.url, '127.0.0.21', right)).toBe('Success');
       clock.advance(LOGIN_BLOCKED_RETRY_MS);
-      expect(messageOf(await loginFrom(sandbox.url, source, right))).toBe('Success');
+      expect(await loginMessageFrom(sandbox.url, source, right)).toBe('Success');
       // ...while guessing goes on at that slow pace only.
-      expect(messageOf(await loginFrom(sandbox.url, source, 'NV-GUESS-X'))).toMatch(/^Too many/);
+      expect(await loginMessageFrom(sandbox.url, source, 'NV-GUESS-X')).toMatch(/^Too many/);
       clock.advance(LOGIN_BLOCKED_RETRY_MS);
-      expect(messageOf(await loginFrom(sandbox.url, source, 'NV-GUESS-Y'))).toMatch(/^Invalid/);
-      expect(messageOf(await loginFrom(sandbox.url, source, 'NV-GUESS-Z'))).toMatch(/^Too many/);
+      expect(await loginMessageFrom(sandbox.url, source, 'NV-GUESS-Y')).toMatch(/^Invalid/);
+      expect(await loginMessageFrom(sandbox.url, source, 'NV-GUESS-Z')).toMatch(/^Too many/);
       clock.advance(LOGIN_FAILURE_WINDOW_MS);
-      expect(messageOf(await loginFrom(sandbox.url, source, right))).toBe('Success');
+      expect(await loginMessageFrom(sandbox.url, source, right)).toBe('Success');
     } finally {
       await sandbox.close();
     }
@@ -100,9 +72,9 @@ describe('item 6: login throttle', () => {
     const sandbox = await startTestSandbox();
     try {
       for (let i = 0; i < LOGIN_MAX_FAILURES; i += 1)
-        await loginFrom(sandbox.url, '127.0.0.30', `G-${i}`);
+        await loginMessageFrom(sandbox.url, '127.0.0.30', `G-${i}`);
       const started = Date.now();
-      for (let i = 0; i < 50; i += 1) await loginFrom(sandbox.url, '127.0.0.30', `H-${i}`);
+      for (let i = 0; i < 50; i += 1) await loginMessageFrom(sandbox.url, '127.0.0.30', `H-${i}`);
       // 50 evaluated guesses take over a second of scrypt; refused ones take a few ms each.
       expect(Date.now() - started).toBeLessThan(600);
     } finally {
@@ -111,7 +83,7 @@ describe('item 6: login throttle', () => {
   });
 });
 
-describe('item 7: one-time codes', () => {
+describe('one-time codes', () => {
   test('wrong codes are budgeted per day over all codes, not per code only', async () => {
     const clock = testClock();
     const sandbox = await startTestSandbox({ now: clock.now });
@@ -150,7 +122,7 @@ describe('item 7: one-time codes', () => {
   });
 });
 
-describe('item 8: file addresses in the request log', () => {
+describe('file addresses in the request log', () => {
   test('the log shows only the first characters of a file id', async () => {
     const lines: string[] = [];
     const sandbox = await startTestSandbox({ quiet: false, log: (line) => lines.push(line) });

@@ -1,8 +1,6 @@
 /* Codes are hashed off the event loop, so many requests are checked at once: the budgets of
    the login throttle and of the one-time codes must hold as they do one request after the
    other. Over real HTTP. */
-import http from 'node:http';
-
 import {
   LOGIN_MAX_FAILURES,
   LOGIN_MAX_FAILURES_GLOBAL,
@@ -11,35 +9,15 @@ import {
   OTP_MAX_SENDS_PER_WINDOW,
 } from '../src/soap/operations';
 import { call, catalogue, login, pointAppAt, status } from './appClient';
-import { NS, demoCustomer, envelope, lastCodeFor, startTestSandbox, testClock } from './helpers';
+import {
+  demoCustomer,
+  lastCodeFor,
+  loginMessageFrom,
+  startTestSandbox,
+  testClock,
+} from './helpers';
 
 jest.setTimeout(120_000);
-
-/** A login sent from the given loopback source address, on a connection of its own. */
-function loginFrom(url: string, source: string, code: string): Promise<string> {
-  const body = envelope(
-    `<CUSTOMER_LOGIN_ID_CHECK xmlns="${NS}"><LOGIN_ID>${code}</LOGIN_ID><FCM_TOKEN/><OS_TYPE/></CUSTOMER_LOGIN_ID_CHECK>`,
-  );
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      `${url}/soap`,
-      {
-        method: 'POST',
-        localAddress: source,
-        agent: false,
-        headers: { 'Content-Type': 'text/xml; charset=utf-8' },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve(/msprop:Message="([^"]*)"/.exec(text)?.[1] ?? ''));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 function tally(messages: string[]): Map<string, number> {
   const counts = new Map<string, number>();
@@ -59,7 +37,7 @@ describe('logins sent all at once', () => {
       try {
         const messages = await Promise.all(
           Array.from({ length: addresses * perAddress }, (_, i) =>
-            loginFrom(sandbox.url, `127.0.1.${(i % addresses) + 1}`, `NV-GUESS-${i}`),
+            loginMessageFrom(sandbox.url, `127.0.1.${(i % addresses) + 1}`, `NV-GUESS-${i}`),
           ),
         );
         expect(tally(messages)).toEqual(
@@ -82,7 +60,7 @@ describe('logins sent all at once', () => {
         i % 4 === 0 ? `NV-GUESS-${i}` : right,
       );
       const messages = await Promise.all(
-        codes.map((code) => loginFrom(sandbox.url, '127.0.1.50', code)),
+        codes.map((code) => loginMessageFrom(sandbox.url, '127.0.1.50', code)),
       );
       expect(tally(messages)).toEqual(
         new Map([

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import { type RunningSandbox, type SandboxOptions, startSandbox } from '../src/index';
@@ -89,4 +90,33 @@ export function testClock(start = Date.UTC(2026, 0, 5, 9, 0, 0)) {
       now += ms;
     },
   };
+}
+
+/**
+ * A login sent from the given loopback source address (127.0.0.0/8 is all this machine), on
+ * a connection of its own; gives the reply's result message.
+ */
+export function loginMessageFrom(url: string, source: string, code: string): Promise<string> {
+  const body = envelope(
+    `<CUSTOMER_LOGIN_ID_CHECK xmlns="${NS}"><LOGIN_ID>${code}</LOGIN_ID><FCM_TOKEN/><OS_TYPE/></CUSTOMER_LOGIN_ID_CHECK>`,
+  );
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${url}/soap`,
+      {
+        method: 'POST',
+        localAddress: source,
+        agent: false,
+        headers: { 'Content-Type': 'text/xml; charset=utf-8' },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve(/msprop:Message="([^"]*)"/.exec(text)?.[1] ?? ''));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }

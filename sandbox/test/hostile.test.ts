@@ -1,6 +1,5 @@
-/* Issue 13: hostile requests against a started sandbox over real HTTP. Items 1 (XML limits,
-   per-operation body limits), 3 (face service memory), 5 (content type, origins) and 9
-   (encodings). */
+/* Hostile requests against a started sandbox over real HTTP: XML limits and per-operation
+   body limits, face service memory, content type and origins, encodings. */
 import http from 'node:http';
 
 import type { RunningSandbox } from '../src/index';
@@ -37,7 +36,7 @@ async function peakGrowth<T>(work: () => Promise<T>): Promise<{ result: T; growt
 
 const MB = 1024 * 1024;
 
-describe('item 1: XML limits and body limits', () => {
+describe('XML limits and body limits', () => {
   test('three million unclosed tags in an upload are refused by the depth limit, in little memory', async () => {
     const body = envelope(`<CUSTOMER_IMG_BASE64 xmlns="${NS}">${'<a>'.repeat(3_000_000)}`);
     const { result: reply, growth } = await peakGrowth(() => postSoap(sandbox.url, body));
@@ -122,7 +121,7 @@ describe('item 1: XML limits and body limits', () => {
   });
 });
 
-describe('item 3: face service memory', () => {
+describe('face service memory', () => {
   /** hopper.jpg cut after its first scan header and a few bytes, declaring another size. */
   function truncatedJpeg(width: number, height: number, withEnd = false): Buffer {
     const source = face('hopper.jpg');
@@ -186,7 +185,7 @@ describe('item 3: face service memory', () => {
   });
 });
 
-describe('item 5: content type and origins', () => {
+describe('content type and origins', () => {
   const post = (headers: Record<string, string>, body = envelope(companyDetails)) =>
     fetch(`${sandbox.url}/soap`, { method: 'POST', headers, body });
 
@@ -272,7 +271,7 @@ describe('item 5: content type and origins', () => {
   });
 });
 
-describe('item 9: encodings', () => {
+describe('encodings', () => {
   test('invalid UTF-8 is refused with a fault, not stored as U+FFFD', async () => {
     const text = envelope(
       `<SAVE_SUPPORT xmlns="${NS}"><Description>XX</Description></SAVE_SUPPORT>`,

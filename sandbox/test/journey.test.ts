@@ -1,4 +1,4 @@
-/* Issue 13, items 4, 10 and 12: the journey enforced by the server, the storage quota, and a
+/* The journey enforced by the server, the storage quota, and a
    selfie that is the document picture itself. Through the app's own transport, over HTTP. */
 import { simplePdf } from '../src/art';
 import type { RunningSandbox } from '../src/index';
@@ -70,7 +70,7 @@ async function provePhone(session: Session, phone = '+1 514 555 0117'): Promise<
 
 const NEED_PHONE = { code: '6', message: 'Please verify your mobile number first.' };
 
-describe('item 4: steps cannot be skipped', () => {
+describe('steps cannot be skipped', () => {
   test('a new customer who never proved a number can upload nothing, submit nothing, finish nothing', async () => {
     const session = await login(demoCustomer('new').securityCode);
     expect(session.row.LOGIN_STATUS).toBe('2');
@@ -189,7 +189,7 @@ describe('item 4: steps cannot be skipped', () => {
   );
 });
 
-describe('item 10: storage quota', () => {
+describe('storage quota', () => {
   test('a customer cannot store more than the quota; the refusal says why', async () => {
     const session = await login(demoCustomer('verified').securityCode);
     const chunk = Buffer.alloc(8 * 1024 * 1024, 7).toString('base64');
@@ -232,7 +232,7 @@ describe('item 10: storage quota', () => {
   });
 });
 
-describe('item 12: a selfie that is the document picture', () => {
+describe('a selfie that is the document picture', () => {
   test.each([
     ['the first selfie', (doc: string, other: string) => [doc, other] as const],
     ['the second selfie', (doc: string, other: string) => [other, doc] as const],

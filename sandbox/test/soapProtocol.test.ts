@@ -228,7 +228,7 @@ describe('CORS', () => {
     'https://example.com',
     'http://127.0.0.1.example.com',
     'null',
-    // Other loopback ports are other sites (issue 13).
+    // Other loopback ports are other sites.
     'http://localhost:19006',
     'http://[::1]:3000',
   ])('gives no CORS permission to %s', async (origin) => {

@@ -1,4 +1,4 @@
-/* Issue 13, item 11: the sandbox, started the way `npm run sandbox -- start` starts it, stops
+/* The sandbox, started the way `npm run sandbox -- start` starts it, stops
    cleanly on SIGTERM and SIGINT while it is busy: exit code 0, database closed (no WAL left). */
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';

@@ -1,4 +1,4 @@
-/* Issue 13, items 1 and 2: the shared XML reading refuses hostile shapes early, and the
+/* The shared XML reading refuses hostile shapes early, and the
    transport refuses replies beyond what the service's largest real reply needs. */
 import { setServiceSettingsForTests } from '../../Theme/ServiceSettings';
 import { answerText, startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
