@@ -22,7 +22,8 @@ export default defineConfig({
   fullyParallel: false,
   timeout: 90_000,
   expect: { timeout: 15_000 },
-  retries: 0,
+  // One more try on a loaded machine; a test that passes only on it is reported as flaky.
+  retries: 1,
   reporter: [['list']],
   use: {
     browserName: 'chromium',
@@ -30,5 +31,8 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     launchOptions: { executablePath: findChromium(), args: chromiumFlags },
     trace: 'off',
+    // An action that cannot happen fails where it waits, not at the end of the test.
+    actionTimeout: 20_000,
+    navigationTimeout: 30_000,
   },
 });

@@ -4,6 +4,8 @@
  * and tells the customer as its rule says.
  */
 
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import {
   backToDashboard,
@@ -19,6 +21,7 @@ import {
   photograph,
   pullToRefresh,
   sendMobileNumber,
+  signInNewCustomer,
   shown,
   tile,
   topHeading,
@@ -29,11 +32,7 @@ test.use({ fakeClock: true, brokenExchanges: true });
 
 const NUMBER = { typed: '416 555 0123', international: '+14165550123' };
 
-test('sign-in and document capture under every malformed reply', async ({
-  app,
-  sandbox,
-  sandboxProxy: proxy,
-}) => {
+test('sign-in under every malformed reply', async ({ app, sandbox, sandboxProxy: proxy }) => {
   const newCustomer = customer('new');
   const securityField = app.getByLabel('Enter Security Code');
   const digit = app.getByLabel('Digit 1');
@@ -96,6 +95,15 @@ test('sign-in and document capture under every malformed reply', async ({
 
   await enterCode(app, code);
   await closeAlert(app, 'Your mobile number has been verified.');
+  await expect(topHeading(app, 'Selection Screen')).toBeVisible();
+});
+
+test('document capture under every malformed reply', async ({
+  app,
+  sandbox,
+  sandboxProxy: proxy,
+}) => {
+  await signInNewCustomer(app, sandbox);
   await chooseDocument(app, 'Citizenship Card');
   await underEachMalformedReply(app, proxy, {
     name: 'face detection on the document front',
@@ -127,135 +135,141 @@ test('sign-in and document capture under every malformed reply', async ({
   await expect(busyOverlay(app)).toHaveCount(0);
 });
 
-test('the dashboard and the screens it opens under every malformed reply', async ({
-  app,
-  sandboxProxy: proxy,
-}, testInfo) => {
-  const verified = customer('verified');
-  await logIn(app, verified.securityCode);
+/** A verified customer signed in, on the dashboard once its details have come. */
+async function onTheDashboard(app: Page) {
+  await logIn(app, customer('verified').securityCode);
   await expect(heading(app, 'Welcome')).toBeVisible();
   const identificationDone = tile(app, 'Identification').getByText('IDENTIFICATION VERIFIED');
   await expect(identificationDone).toBeVisible();
+  return identificationDone;
+}
 
-  await underEachMalformedReply(app, proxy, {
-    name: 'refreshing the dashboard',
-    operation: 'GET_CUSTOMER_DETAILS',
-    covered: false,
-    told: 'connection problem',
-    trigger: () => pullToRefresh(app),
-    afterwards: async () => {
-      // What an earlier reply gave stays.
-      await expect(identificationDone).toBeVisible();
-      await expect(app.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
-    },
-  });
+/** Opening a screen from its tile, which loads with the operation; then back again. */
+const opening = (
+  app: Page,
+  caption: string,
+  title: string,
+  operation: string,
+  covered = false,
+): RequestPoint => ({
+  name: `opening ${title}`,
+  operation,
+  covered,
+  told: 'connection problem',
+  trigger: () => tile(app, caption).click(),
+  afterwards: async () => {
+    await expect(topHeading(app, title)).toBeVisible();
+    await backToDashboard(app);
+  },
+});
 
-  const opening = (
-    caption: string,
-    title: string,
-    operation: string,
-    covered = false,
-  ): RequestPoint => ({
-    name: `opening ${title}`,
-    operation,
-    covered,
-    told: 'connection problem',
-    trigger: () => tile(app, caption).click(),
-    afterwards: async () => {
-      await expect(topHeading(app, title)).toBeVisible();
-      await backToDashboard(app);
-    },
-  });
-  await underEachMalformedReply(
+test.describe('the dashboard and the screens it opens under every malformed reply', () => {
+  test('refreshing, and opening the profile, identification, alerts and questionnaire', async ({
     app,
-    proxy,
-    opening('My Profile', 'Profile', 'GET_CUSTOMER_DETAILS'),
-  );
-  await underEachMalformedReply(
-    app,
-    proxy,
-    opening('Identification', 'Identification', 'GET_CUSTOMER_DETAILS'),
-  );
-  await underEachMalformedReply(
-    app,
-    proxy,
-    opening('Alert/Notification', 'Alert', 'GET_NOTIFICATION_LISTING', true),
-  );
-  await underEachMalformedReply(
-    app,
-    proxy,
-    opening('KYC PROCESS', 'KYC PROCESS', 'CMB_KYC_DD_TYPES'),
-  );
+    sandboxProxy: proxy,
+  }) => {
+    const identificationDone = await onTheDashboard(app);
+    await underEachMalformedReply(app, proxy, {
+      name: 'refreshing the dashboard',
+      operation: 'GET_CUSTOMER_DETAILS',
+      covered: false,
+      told: 'connection problem',
+      trigger: () => pullToRefresh(app),
+      afterwards: async () => {
+        // What an earlier reply gave stays.
+        await expect(identificationDone).toBeVisible();
+        await expect(app.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
+      },
+    });
+    for (const point of [
+      opening(app, 'My Profile', 'Profile', 'GET_CUSTOMER_DETAILS'),
+      opening(app, 'Identification', 'Identification', 'GET_CUSTOMER_DETAILS'),
+      opening(app, 'Alert/Notification', 'Alert', 'GET_NOTIFICATION_LISTING', true),
+      opening(app, 'KYC PROCESS', 'KYC PROCESS', 'CMB_KYC_DD_TYPES'),
+    ]) {
+      await underEachMalformedReply(app, proxy, point);
+    }
+  });
 
-  await tile(app, 'KYC PROCESS').click();
-  const picker = app.getByRole('button', { name: 'KYC type' });
-  await picker.click();
-  await app.getByRole('button', { name: 'Individual', exact: true }).click();
-  await underEachMalformedReply(app, proxy, {
-    name: 'asking for the questionnaire',
-    operation: 'GET_KYC',
-    covered: true,
-    told: 'connection problem',
-    trigger: () => button(app, 'S U B M I T').click(),
-    afterwards: () => expect(topHeading(app, 'KYC PROCESS')).toBeVisible(),
+  test('asking for the questionnaire', async ({ app, sandboxProxy: proxy }) => {
+    await onTheDashboard(app);
+    await tile(app, 'KYC PROCESS').click();
+    await app.getByRole('button', { name: 'KYC type' }).click();
+    await app.getByRole('button', { name: 'Individual', exact: true }).click();
+    await underEachMalformedReply(app, proxy, {
+      name: 'asking for the questionnaire',
+      operation: 'GET_KYC',
+      covered: true,
+      told: 'connection problem',
+      trigger: () => button(app, 'S U B M I T').click(),
+      afterwards: () => expect(topHeading(app, 'KYC PROCESS')).toBeVisible(),
+    });
   });
-  await backToDashboard(app);
 
-  await underEachMalformedReply(app, proxy, {
-    ...opening('Proof of Documents', 'Documents Listing', 'GET_DOCUMENT_LISTING'),
-    // The listing does not examine the result code: a reply without it holds no rows.
-    toldFor: { 'a reply without the result header': { alertTitled: 'No data found' } },
+  test('the documents listing, and the upload it opens', async ({
+    app,
+    sandboxProxy: proxy,
+  }, testInfo) => {
+    await onTheDashboard(app);
+    await underEachMalformedReply(app, proxy, {
+      ...opening(app, 'Proof of Documents', 'Documents Listing', 'GET_DOCUMENT_LISTING'),
+      // The listing does not examine the result code: a reply without it holds no rows.
+      toldFor: { 'a reply without the result header': { alertTitled: 'No data found' } },
+    });
+    // The upload screen loads its type list when it opens from the listing.
+    const uploadButton = app
+      .getByRole('button', { name: /Upload Documents/ })
+      .filter({ visible: true });
+    await underEachMalformedReply(app, proxy, {
+      name: 'the document types of the upload',
+      operation: 'CMB_DOC_TYPES',
+      covered: false,
+      told: 'connection problem',
+      toldFor: { 'a reply without the result header': { alertTitled: 'No data found' } },
+      trigger: async () => {
+        await tile(app, 'Proof of Documents').click();
+        await uploadButton.click();
+      },
+      afterwards: async () => {
+        await expect(topHeading(app, 'Documents')).toBeVisible();
+        await backToDashboard(app);
+      },
+    });
+    await tile(app, 'Proof of Documents').click();
+    await uploadButton.click();
+    await fillDocumentForm(app, 'Tax Assessment', testInfo.outputPath('assessment.pdf'));
+    await underEachMalformedReply(app, proxy, {
+      name: 'uploading a document',
+      operation: 'SAVE_DOCUMENT',
+      covered: true,
+      told: 'upload failed',
+      trigger: () => button(app, 'S U B M I T').click(),
+      afterwards: async () => {
+        await expect(topHeading(app, 'Documents')).toBeVisible();
+        await expect(shown(app, 'Selected file Name: assessment.pdf')).toBeVisible();
+      },
+    });
+    await button(app, 'S U B M I T').click();
+    await closeAlert(app, 'Success');
+    await expect(heading(app, 'Welcome')).toBeVisible();
   });
-  // The upload screen loads its type list when it opens from the listing.
-  const uploadButton = app
-    .getByRole('button', { name: /Upload Documents/ })
-    .filter({ visible: true });
-  await underEachMalformedReply(app, proxy, {
-    name: 'the document types of the upload',
-    operation: 'CMB_DOC_TYPES',
-    covered: false,
-    told: 'connection problem',
-    toldFor: { 'a reply without the result header': { alertTitled: 'No data found' } },
-    trigger: async () => {
-      await tile(app, 'Proof of Documents').click();
-      await uploadButton.click();
-    },
-    afterwards: async () => {
-      await expect(topHeading(app, 'Documents')).toBeVisible();
-      await backToDashboard(app);
-    },
-  });
-  await tile(app, 'Proof of Documents').click();
-  await uploadButton.click();
-  await fillDocumentForm(app, 'Tax Assessment', testInfo.outputPath('assessment.pdf'));
-  await underEachMalformedReply(app, proxy, {
-    name: 'uploading a document',
-    operation: 'SAVE_DOCUMENT',
-    covered: true,
-    told: 'upload failed',
-    trigger: () => button(app, 'S U B M I T').click(),
-    afterwards: async () => {
-      await expect(topHeading(app, 'Documents')).toBeVisible();
-      await expect(shown(app, 'Selected file Name: assessment.pdf')).toBeVisible();
-    },
-  });
-  await button(app, 'S U B M I T').click();
-  await closeAlert(app, 'Success');
-  await expect(heading(app, 'Welcome')).toBeVisible();
 
-  await tile(app, 'Support').click();
-  const description = app.getByLabel('Description');
-  await description.fill('Where is my card?');
-  await underEachMalformedReply(app, proxy, {
-    name: 'sending a support request',
-    operation: 'SAVE_SUPPORT',
-    covered: true,
-    told: 'connection problem',
-    trigger: () => button(app, 'S U B M I T').click(),
-    afterwards: async () => {
-      await expect(topHeading(app, 'Support')).toBeVisible();
-      await expect(description).toHaveValue('Where is my card?');
-    },
+  test('sending a support request', async ({ app, sandboxProxy: proxy }) => {
+    await onTheDashboard(app);
+    await tile(app, 'Support').click();
+    const description = app.getByLabel('Description');
+    await description.fill('Where is my card?');
+    await underEachMalformedReply(app, proxy, {
+      name: 'sending a support request',
+      operation: 'SAVE_SUPPORT',
+      covered: true,
+      told: 'connection problem',
+      trigger: () => button(app, 'S U B M I T').click(),
+      afterwards: async () => {
+        await expect(topHeading(app, 'Support')).toBeVisible();
+        await expect(description).toHaveValue('Where is my card?');
+      },
+    });
   });
 });
 
@@ -278,7 +292,7 @@ test.describe('replies that race', () => {
 
     // Back on the dashboard its load goes out; a refresh sends a second one.
     const held = proxy.hold('GET_CUSTOMER_DETAILS', 2);
-    await backToDashboard(app);
+    await backToDashboard(app, { awaitReload: false });
     await expect.poll(() => held.length).toBe(1);
     await pullToRefresh(app);
     await expect.poll(() => held.length).toBe(2);

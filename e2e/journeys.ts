@@ -125,9 +125,16 @@ export async function expectLoaded(image: Locator) {
 }
 
 /** Goes back to the dashboard from a screen opened on it. */
-export async function backToDashboard(app: Page) {
+export async function backToDashboard(app: Page, { awaitReload = true } = {}) {
+  // The dashboard loads the customer's details each time it comes back into view. Waiting for
+  // that exchange to end keeps it from taking a reply meant for the next step's request; a
+  // test that holds the reply itself says not to wait.
+  const reload = awaitReload
+    ? app.waitForRequest((request) => request.postData()?.includes('GET_CUSTOMER_DETAILS') ?? false)
+    : undefined;
   await app.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await expect(heading(app, 'Welcome')).toBeVisible();
+  if (reload) await (await reload).response();
 }
 
 /** Drags the dashboard down from the top, starting on a tile (which must not open). */

@@ -30,6 +30,7 @@ export type Malformed = (typeof MALFORMED)[number];
 
 /** One request that reached the proxy. */
 export type Exchange = {
+  method: string;
   /** The SOAP operation, or "detect" / "verify" for the face service, else the path. */
   operation: string;
   path: string;
@@ -152,9 +153,11 @@ export class SandboxProxy {
     this.rules = [];
   }
 
-  /** The requests of one operation so far. */
+  /** The requests of one operation so far, the browser's preflights left out. */
   requestsOf(operation: string): Exchange[] {
-    return this.exchanges.filter((exchange) => exchange.operation === operation);
+    return this.exchanges.filter(
+      (exchange) => exchange.operation === operation && exchange.method !== 'OPTIONS',
+    );
   }
 
   close(): Promise<void> {
@@ -176,7 +179,13 @@ export class SandboxProxy {
     const body = await readAll(req);
     const path = req.url ?? '/';
     const finished = new Promise<void>((done) => res.once('close', () => done()));
-    const exchange: Exchange = { operation: operationOf(path, body), path, body, finished };
+    const exchange: Exchange = {
+      method: req.method ?? 'GET',
+      operation: operationOf(path, body),
+      path,
+      body,
+      finished,
+    };
     this.exchanges.push(exchange);
     this.onRequest(exchange);
     // Preflights pass through untouched; the rules are about the exchanges themselves.
