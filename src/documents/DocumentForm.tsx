@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { LeftarrowSVG, NextarrowSVG, ReportSVG, UploadSVG } from '../components/icons';
+import { BackHeader } from '../components/BackHeader';
+import { NextarrowSVG, ReportSVG, UploadSVG } from '../components/icons';
 import { InputField } from '../components/InputField';
 import { ListPicker } from '../components/ListPicker';
 import { MainNavigationHeader } from '../components/MainNavigationHeader';
 import { Screen } from '../components/Screen';
-import { goBack } from '../navigation/stack';
 import { showAlert } from '../platform/alerts';
 import type { SaveDocumentFields } from '../services/catalogue';
 import { identityWithLoginFields } from '../services/identity';
@@ -94,15 +94,7 @@ export function DocumentForm({ backControl, accepted, send, afterSave }: Documen
 
   return (
     <Screen busy={busy}>
-      <MainNavigationHeader
-        HeaderText={t.title}
-        {...(backControl
-          ? {
-              LeftIcon: <LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />,
-              LeftOnPress: goBack,
-            }
-          : {})}
-      />
+      {backControl ? <BackHeader title={t.title} /> : <MainNavigationHeader HeaderText={t.title} />}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <ListPicker
           placeholder={t.typePrompt}

@@ -1,17 +1,14 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
-import { LeftarrowSVG } from '../../components/icons';
-import { MainNavigationHeader } from '../../components/MainNavigationHeader';
+import { BackHeader } from '../../components/BackHeader';
 import { Screen } from '../../components/Screen';
-import { goBack } from '../../navigation/stack';
 import { showConnectionProblem, showSomethingMissing } from '../../platform/alerts';
 import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';
 import { useIsMounted } from '../../services/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { useTexts } from '../../texts/language';
-import { Colors } from '../../Theme/Colors';
 import { styles } from './AlertScreen.styles';
 
 /** One alert as the service sent it; a column the row lacks stays absent. */
@@ -41,11 +38,7 @@ export function AlertScreen() {
 
   return (
     <Screen busy={busy}>
-      <MainNavigationHeader
-        HeaderText={t.title}
-        LeftIcon={<LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />}
-        LeftOnPress={goBack}
-      />
+      <BackHeader title={t.title} />
       <View style={styles.heading}>
         <Text style={styles.headingText}>{t.titleColumn}</Text>
         <Text style={styles.headingText}>{t.messageColumn}</Text>

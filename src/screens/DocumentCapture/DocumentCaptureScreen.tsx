@@ -1,12 +1,11 @@
 import { type ComponentType, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { LeftarrowSVG } from '../../components/icons';
-import { MainNavigationHeader } from '../../components/MainNavigationHeader';
+import { BackHeader } from '../../components/BackHeader';
 import { Screen } from '../../components/Screen';
 import { StatusLine } from '../../components/StatusLine';
 import { useOnFocus, useRouteParams } from '../../navigation/hooks';
-import { goBack, open } from '../../navigation/stack';
+import { open } from '../../navigation/stack';
 import { showAlert } from '../../platform/alerts';
 import { imagePicker } from '../../platform/imagePicker';
 import { Service } from '../../services/exchanges';
@@ -15,7 +14,6 @@ import { identityFields } from '../../services/identity';
 import { useIsMounted } from '../../services/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { texts, type Texts, useTexts } from '../../texts/language';
-import { Colors } from '../../Theme/Colors';
 import { ScreenPictures } from '../../Theme/Images';
 import { DOCUMENT_FRAME, DOCUMENT_KINDS, type DocumentKind, FRONT_KEY } from './documentKinds';
 import { styles } from './DocumentCaptureScreen.styles';
@@ -129,11 +127,7 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
 
   return (
     <Screen busy={busy}>
-      <MainNavigationHeader
-        HeaderText={documentName ? shown.selection[documentName] : params?.item}
-        LeftIcon={<LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />}
-        LeftOnPress={goBack}
-      />
+      <BackHeader title={documentName ? shown.selection[documentName] : params?.item} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.tiles}>
           <Tile

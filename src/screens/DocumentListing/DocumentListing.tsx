@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
-import { LeftarrowSVG, UploadSVG } from '../../components/icons';
-import { MainNavigationHeader } from '../../components/MainNavigationHeader';
+import { BackHeader } from '../../components/BackHeader';
+import { UploadSVG } from '../../components/icons';
 import { Screen } from '../../components/Screen';
-import { goBack, replace } from '../../navigation/stack';
+import { replace } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../platform/alerts';
 import { links } from '../../platform/links';
 import { Service } from '../../services/exchanges';
@@ -45,11 +45,7 @@ export function DocumentListing() {
 
   return (
     <Screen>
-      <MainNavigationHeader
-        HeaderText={t.title}
-        LeftIcon={<LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />}
-        LeftOnPress={goBack}
-      />
+      <BackHeader title={t.title} />
       <Pressable
         onPress={() => replace('DocumentScreen')}
         accessibilityRole="button"

@@ -1,16 +1,13 @@
 import { Pressable, ScrollView, Text } from 'react-native';
 
-import { LeftarrowSVG } from '../../components/icons';
-import { MainNavigationHeader } from '../../components/MainNavigationHeader';
+import { BackHeader } from '../../components/BackHeader';
 import { RemoteImage } from '../../components/RemoteImage';
 import { Screen } from '../../components/Screen';
 import { useCustomerDetails } from '../../customer/useCustomerDetails';
 import { useOnFocus } from '../../navigation/hooks';
-import { goBack } from '../../navigation/stack';
 import { links } from '../../platform/links';
 import { EMPTY_ROW } from '../../services/soap/reading';
 import { useTexts } from '../../texts/language';
-import { Colors } from '../../Theme/Colors';
 import { styles } from './IdentificationDocScreen.styles';
 
 export function IdentificationDocScreen() {
@@ -26,11 +23,7 @@ export function IdentificationDocScreen() {
 
   return (
     <Screen>
-      <MainNavigationHeader
-        HeaderText={t.title}
-        LeftIcon={<LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />}
-        LeftOnPress={goBack}
-      />
+      <BackHeader title={t.title} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <RemoteImage
           uri={details.SELFIE}

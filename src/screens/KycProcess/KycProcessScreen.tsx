@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
-import { LeftarrowSVG } from '../../components/icons';
+import { BackHeader } from '../../components/BackHeader';
 import { type ListOption, ListPicker } from '../../components/ListPicker';
-import { MainNavigationHeader } from '../../components/MainNavigationHeader';
 import { Screen } from '../../components/Screen';
-import { goBack, open } from '../../navigation/stack';
+import { open } from '../../navigation/stack';
 import { showAlert, showConnectionProblem, showSomethingMissing } from '../../platform/alerts';
 import { Service } from '../../services/exchanges';
 import { identityWithLoginFields } from '../../services/identity';
@@ -13,7 +12,6 @@ import type { ResultRow } from '../../services/soap/types';
 import { useIsMounted } from '../../services/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { texts, useTexts } from '../../texts/language';
-import { Colors } from '../../Theme/Colors';
 import { styles } from './KycProcessScreen.styles';
 
 /** One KYC type the service offers: its `ID` is sent, its `Type` is shown. */
@@ -72,11 +70,7 @@ export function KycProcessScreen() {
 
   return (
     <Screen busy={busy}>
-      <MainNavigationHeader
-        HeaderText={t.title}
-        LeftIcon={<LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />}
-        LeftOnPress={goBack}
-      />
+      <BackHeader title={t.title} />
       <View style={styles.form}>
         <ListPicker
           placeholder={t.selectType}

@@ -1,9 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { LeftarrowSVG } from '../../components/icons';
-import { MainNavigationHeader } from '../../components/MainNavigationHeader';
+import { BackHeader } from '../../components/BackHeader';
 import { Screen } from '../../components/Screen';
-import { goBack } from '../../navigation/stack';
 import { useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';
 
@@ -12,11 +10,7 @@ export function PlaceholderScreen() {
   const t = useTexts().placeholder;
   return (
     <Screen>
-      <MainNavigationHeader
-        HeaderText={t.title}
-        LeftIcon={<LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />}
-        LeftOnPress={goBack}
-      />
+      <BackHeader title={t.title} />
       <Text style={styles.text}>{t.message}</Text>
     </Screen>
   );

@@ -1,18 +1,15 @@
 import { useEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { LeftarrowSVG } from '../../components/icons';
-import { MainNavigationHeader } from '../../components/MainNavigationHeader';
+import { BackHeader } from '../../components/BackHeader';
 import { RemoteImage } from '../../components/RemoteImage';
 import { Screen } from '../../components/Screen';
 import { StatusLine } from '../../components/StatusLine';
 import { isFilled, useCustomerDetails } from '../../customer/useCustomerDetails';
-import { goBack } from '../../navigation/stack';
 import { EMPTY_ROW } from '../../services/soap/reading';
 import { useUserDetail } from '../../store/Store';
 import { fillParts } from '../../texts/fill';
 import { type Texts, useTexts } from '../../texts/language';
-import { Colors } from '../../Theme/Colors';
 import { styles } from './ProfileScreen.styles';
 
 type ProfileText = keyof Texts['profile'];
@@ -57,11 +54,7 @@ export function ProfileScreen() {
 
   return (
     <Screen>
-      <MainNavigationHeader
-        HeaderText={t.title}
-        LeftIcon={<LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />}
-        LeftOnPress={goBack}
-      />
+      <BackHeader title={t.title} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.summary}>
           {isFilled(details, 'SELFIE') ? (

@@ -3,8 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, Mask, Rect } from 'react-native-svg';
 
-import { LeftarrowSVG } from '../../components/icons';
-import { MainNavigationHeader } from '../../components/MainNavigationHeader';
+import { BackHeader } from '../../components/BackHeader';
 import { Screen } from '../../components/Screen';
 import { useRouteParams } from '../../navigation/hooks';
 import { goBack, open } from '../../navigation/stack';
@@ -17,7 +16,6 @@ import { identityFields } from '../../services/identity';
 import { useIsMounted } from '../../services/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { texts, useTexts } from '../../texts/language';
-import { Colors } from '../../Theme/Colors';
 import { MATCH_THRESHOLD, SELFIE_KINDS, type SelfieRoute, SHOT_QUALITY } from './selfieKinds';
 import { styles } from './SelfieScreen.styles';
 
@@ -183,11 +181,7 @@ export function SelfieScreen() {
 
   return (
     <Screen busy={busy}>
-      <MainNavigationHeader
-        HeaderText={t[kind.title]}
-        LeftIcon={<LeftarrowSVG width={25} height={25} fill={Colors.white} />}
-        LeftOnPress={goBack}
-      />
+      <BackHeader title={t[kind.title]} arrowSize={25} />
       <View style={styles.preview}>
         {showsCamera ? (
           <camera.Preview

@@ -1,13 +1,12 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, Text } from 'react-native';
 
-import { LeftarrowSVG } from '../../components/icons';
-import { MainNavigationHeader } from '../../components/MainNavigationHeader';
+import { BackHeader } from '../../components/BackHeader';
 import { RemoteImage } from '../../components/RemoteImage';
 import { Screen } from '../../components/Screen';
 import { StatusLine } from '../../components/StatusLine';
 import { useRouteParams } from '../../navigation/hooks';
-import { goBack, replace } from '../../navigation/stack';
+import { replace } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../platform/alerts';
 import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProtection';
 import { Service } from '../../services/exchanges';
@@ -16,7 +15,6 @@ import { useIsMounted } from '../../services/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { fill, fillParts } from '../../texts/fill';
 import { texts, useTexts } from '../../texts/language';
-import { Colors } from '../../Theme/Colors';
 import { percentText } from './percentText';
 import { styles } from './SelfieIMGScreen.styles';
 
@@ -64,11 +62,7 @@ export function SelfieIMGScreen() {
 
   return (
     <Screen busy={busy}>
-      <MainNavigationHeader
-        HeaderText={t.title}
-        LeftIcon={<LeftarrowSVG width={25} height={25} fill={Colors.white} />}
-        LeftOnPress={goBack}
-      />
+      <BackHeader title={t.title} arrowSize={25} />
       <ScrollView contentContainerStyle={styles.content}>
         <RemoteImage
           uri={selfieUrl}

@@ -1,11 +1,11 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { EmailSVG, LeftarrowSVG, PhoneSVG, SaveSVG } from '../../components/icons';
-import { MainNavigationHeader } from '../../components/MainNavigationHeader';
+import { BackHeader } from '../../components/BackHeader';
+import { EmailSVG, PhoneSVG, SaveSVG } from '../../components/icons';
 import { Screen } from '../../components/Screen';
 import { useRouteParams } from '../../navigation/hooks';
-import { goBack, open } from '../../navigation/stack';
+import { open } from '../../navigation/stack';
 import { CHANNEL_ID } from '../../push/channel';
 import { showAlert, showConnectionProblem } from '../../platform/alerts';
 import { device } from '../../platform/device';
@@ -83,11 +83,7 @@ export function SupportScreen() {
 
   return (
     <Screen busy={busy}>
-      <MainNavigationHeader
-        HeaderText={t.title}
-        LeftIcon={<LeftarrowSVG width={20} height={20} fill={Colors.WHITE} />}
-        LeftOnPress={goBack}
-      />
+      <BackHeader title={t.title} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Contact
           caption={t.emailCaption}
