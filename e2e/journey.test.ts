@@ -70,6 +70,8 @@ async function newCustomerToDocumentCapture(app: Page, sandbox: SandboxFixture) 
 async function selfiesReviewAndProofDocument(app: Page, proofFile: string) {
   await button(app, 'SELFIE').click();
   await expect(topHeading(app, 'Citizenship Selfie Screen')).toBeVisible();
+  // The picture is of the camera's preview, once it shows.
+  await expect(button(app, 'Take')).toBeVisible({ timeout: 30_000 });
   await screenshot(app, 'selfie');
   expect(await twoShots(app)).toBeGreaterThanOrEqual(0.5);
   await submitPairAndReview(app, (name) => screenshot(app, name));
