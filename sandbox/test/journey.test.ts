@@ -1,6 +1,5 @@
 /* The journey enforced by the server, the storage quota, and a
    selfie that is the document picture itself. Through the app's own transport, over HTTP. */
-import { simplePdf } from '../src/art';
 import type { RunningSandbox } from '../src/index';
 import {
   CUSTOMER_MAX_DOCUMENTS,
@@ -17,12 +16,10 @@ import {
   sessionOf,
   status,
 } from './appClient';
-import { demoCustomer, face, lastCodeFor, startTestSandbox } from './helpers';
+import { demoCustomer, face, startTestSandbox } from './helpers';
+import { b64, PDF, proof, provePhone as provePhoneOf, submit, upload } from './verificationSteps';
 
 jest.setTimeout(120_000);
-
-const b64 = (name: string) => face(name).toString('base64');
-const PDF = simplePdf('Proof of address').toString('base64');
 
 let sandbox: RunningSandbox;
 beforeEach(async () => {
@@ -31,24 +28,6 @@ beforeEach(async () => {
 });
 afterEach(() => sandbox.close());
 
-const upload = (session: Session, key: string, value: string, value2?: string) =>
-  call(catalogue.CUTOMER_IMGBASE64API, {
-    ...session.ids,
-    key,
-    value,
-    ...(value2 === undefined ? {} : { value2 }),
-  });
-const submit = (session: Session) =>
-  call(catalogue.CUTOMER_IMGSUBMITAPI, { ...session.ids, CONFIDENCE: 0.9 });
-const proof = (session: Session) =>
-  call(catalogue.SAVEDOCONVERIFYAPI, {
-    ...session.withLogin,
-    Doc_TypeID: '3',
-    Doc_TypeValue: 'Proof of Address',
-    Remarks: 'my proof',
-    Doc_name: 'proof.pdf',
-    BASE_64: PDF,
-  });
 const saveDocument = (session: Session, content: string) =>
   call(catalogue.SAVEDOCAPI, {
     ...session.withLogin,
@@ -59,14 +38,8 @@ const saveDocument = (session: Session, content: string) =>
     BASE_64: content,
   });
 
-async function provePhone(session: Session, phone = '+1 514 555 0117'): Promise<void> {
-  await call(catalogue.CUSTOMER_PHONE_VERIFYAPI, { ...session.ids, PHONE: phone });
-  const code = await lastCodeFor(sandbox.url, phone);
-  expect(
-    status(await call(catalogue.OTP_VERIFICATIONAPI, { ...session.ids, PHONE: phone, OTP: code }))
-      .code,
-  ).toBe('0');
-}
+const provePhone = (session: Session, phone = '+1 514 555 0117') =>
+  provePhoneOf(sandbox.url, session, phone);
 
 const NEED_PHONE = { code: '6', message: 'Please verify your mobile number first.' };
 

@@ -1,4 +1,3 @@
-import { simplePdf } from '../src/art';
 import type { RunningSandbox } from '../src/index';
 import {
   type Session,
@@ -11,11 +10,9 @@ import {
   status,
 } from './appClient';
 import { demoCustomer, face, lastCodeFor, startTestSandbox } from './helpers';
+import { b64, PDF, proof, provePhone, submit, upload } from './verificationSteps';
 
 jest.setTimeout(120_000);
-
-const b64 = (name: string) => face(name).toString('base64');
-const PDF = simplePdf('Proof of address').toString('base64');
 
 let sandbox: RunningSandbox;
 beforeEach(async () => {
@@ -24,35 +21,10 @@ beforeEach(async () => {
 });
 afterEach(() => sandbox.close());
 
-const upload = (session: Session, key: string, value: string, value2?: string) =>
-  call(catalogue.CUTOMER_IMGBASE64API, {
-    ...session.ids,
-    key,
-    value,
-    ...(value2 === undefined ? {} : { value2 }),
-  });
-const submit = (session: Session, confidence: number | string) =>
-  call(catalogue.CUTOMER_IMGSUBMITAPI, { ...session.ids, CONFIDENCE: confidence });
-const proof = (session: Session, content = PDF, name = 'proof.pdf') =>
-  call(catalogue.SAVEDOCONVERIFYAPI, {
-    ...session.withLogin,
-    Doc_TypeID: '3',
-    Doc_TypeValue: 'Proof of Address',
-    Remarks: 'my proof',
-    Doc_name: name,
-    BASE_64: content,
-  });
 /** Signs in and proves a mobile number, which the journey asks for before any picture. */
 async function provenPhone(key: string, phone = '+1 204 555 0163'): Promise<Session> {
   const session = await login(demoCustomer(key).securityCode);
-  expect(
-    status(await call(catalogue.CUSTOMER_PHONE_VERIFYAPI, { ...session.ids, PHONE: phone })).code,
-  ).toBe('0');
-  const code = await lastCodeFor(sandbox.url, phone);
-  expect(
-    status(await call(catalogue.OTP_VERIFICATIONAPI, { ...session.ids, PHONE: phone, OTP: code }))
-      .code,
-  ).toBe('0');
+  await provePhone(sandbox.url, session, phone);
   return session;
 }
 const details = async (session: Session) =>
