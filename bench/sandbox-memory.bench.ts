@@ -121,6 +121,25 @@ type Case = { name: string; run: (url: string) => Promise<string[]> };
 // The largest body the sandbox takes, less the envelope around the document.
 const UPLOAD_BYTES = DEFAULT_MAX_BODY_BYTES - 64 * 1024;
 
+/** `count` detections of the same body sent at once; each settles as its status or failure. */
+function detectAtOnce(url: string, body: Uint8Array<ArrayBuffer>, count: number) {
+  return Promise.all(
+    Array.from({ length: count }, () =>
+      fetch(`${url}/face/v1.0/detect`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/octet-stream',
+          'Ocp-Apim-Subscription-Key': DEFAULT_FACE_KEY,
+        },
+        body,
+      }).then(
+        (response) => String(response.status),
+        (error: Error) => `failed ${error.message}`,
+      ),
+    ),
+  );
+}
+
 const cases: Case[] = [
   {
     name: `legitimate: SAVE_DOCUMENT of ${(((UPLOAD_BYTES / 4) * 3) / MB).toFixed(1)} MB (a ${(UPLOAD_BYTES / MB).toFixed(1)} MB body)`,
@@ -175,47 +194,16 @@ const cases: Case[] = [
   },
   {
     name: 'hostile: 100 truncated JPEGs declaring 4000 x 4000, in parallel',
-    run: (url) => {
-      const body = truncatedJpeg();
-      return Promise.all(
-        Array.from({ length: 100 }, () =>
-          fetch(`${url}/face/v1.0/detect`, {
-            method: 'POST',
-            headers: {
-              'Content-Type': 'application/octet-stream',
-              'Ocp-Apim-Subscription-Key': DEFAULT_FACE_KEY,
-            },
-            body,
-          }).then(
-            (response) => String(response.status),
-            (error: Error) => `failed ${error.message}`,
-          ),
-        ),
-      );
-    },
+    run: (url) => detectAtOnce(url, truncatedJpeg(), 100),
   },
   {
     name: 'hostile: 100 camera pictures (hopper.jpg) at once to detect',
-    run: (url) => {
-      const body: Uint8Array<ArrayBuffer> = new Uint8Array(
-        fs.readFileSync(path.join(ROOT, 'fixtures/faces/hopper.jpg')),
-      );
-      return Promise.all(
-        Array.from({ length: 100 }, () =>
-          fetch(`${url}/face/v1.0/detect`, {
-            method: 'POST',
-            headers: {
-              'Content-Type': 'application/octet-stream',
-              'Ocp-Apim-Subscription-Key': DEFAULT_FACE_KEY,
-            },
-            body,
-          }).then(
-            (response) => String(response.status),
-            (error: Error) => `failed ${error.message}`,
-          ),
-        ),
-      );
-    },
+    run: (url) =>
+      detectAtOnce(
+        url,
+        new Uint8Array(fs.readFileSync(path.join(ROOT, 'fixtures/faces/hopper.jpg'))),
+        100,
+      ),
   },
 ];
 
