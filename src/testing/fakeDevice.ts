@@ -7,6 +7,7 @@ import { fakeFileReader, type FileReaderControls } from './fakes/fileReader';
 import { fakeLinks, type LinkControls } from './fakes/links';
 import { fakeLocale, type LocaleControls } from './fakes/locale';
 import { fakeNotifications, type NotificationControls } from './fakes/notifications';
+import { fakePicturePixels, type PicturePixelsControls } from './fakes/picturePixels';
 import { fakeRandom, type RandomControls } from './fakes/random';
 import type { Replace } from './fakes/replacer';
 import { fakeScreenCapture, type ScreenCaptureControls } from './fakes/screenCapture';
@@ -34,7 +35,8 @@ export type FakeDevice = StorageControls &
   DocumentPickerControls &
   FileReaderControls &
   CameraControls &
-  ScreenCaptureControls & { restore(): void };
+  ScreenCaptureControls &
+  PicturePixelsControls & { restore(): void };
 
 const FAKES: readonly ((replace: Replace) => object)[] = [
   fakeStorage,
@@ -49,6 +51,7 @@ const FAKES: readonly ((replace: Replace) => object)[] = [
   fakeFileReader,
   fakeCamera,
   fakeScreenCapture,
+  fakePicturePixels,
 ];
 
 type Facility = Record<string, unknown>;
