@@ -5,7 +5,7 @@
 // they are. labels.json tells, per picture, what the check must find (true), must not find
 // (false) or may find either way (absent).
 // Usage: node scripts/make-quality-fixtures.mjs
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -107,8 +107,9 @@ const labels = [];
 const add = (file, source, change, strength, expected) =>
   labels.push({ file: `${file}.jpg`, source, change, strength, expected });
 
-rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
+// The pictures are made anew; the README beside them stays.
+for (const name of readdirSync(out)) if (name.endsWith('.jpg')) rmSync(join(out, name));
 
 const good = { dark: false, glare: false, blurred: false };
 for (const source of GOOD) {

@@ -89,6 +89,14 @@ export function greyWorkingCopy(pixels: PicturePixels): Grey {
   const w = Math.floor(width / step);
   const h = Math.max(1, Math.floor(height / step));
   const values = new Float32Array(w * h);
+  if (step === 1) {
+    // The usual case, a copy already reduced by the platform: one pass, no averaging.
+    for (let i = 0, at = 0; i < values.length; i++, at += channels) {
+      values[i] =
+        channels === 1 ? data[at] : 0.299 * data[at] + 0.587 * data[at + 1] + 0.114 * data[at + 2];
+    }
+    return { values, width: w, height: h };
+  }
   const area = step * step;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
@@ -124,37 +132,33 @@ function centralBrightness({ values, width, height }: Grey): number {
  * chamfer distance, taken as the disc's radius.
  */
 function largestSaturatedDisc({ values, width, height }: Grey): number {
-  const distance = new Uint32Array(width * height);
-  const at = (x: number, y: number) =>
-    x < 0 || y < 0 || x >= width ? 0 : y >= height ? 0 : distance[y * width + x];
-  const far = 0xffffffff;
-  for (let i = 0; i < distance.length; i++) distance[i] = values[i] >= SATURATED_FROM ? far : 0;
+  // A border of unsaturated pixels around the picture spares every bounds check.
+  const stride = width + 2;
+  const distance = new Int32Array(stride * (height + 2));
+  const far = 0x3fffffff;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const i = y * width + x;
+      if (values[y * width + x] >= SATURATED_FROM) distance[(y + 1) * stride + x + 1] = far;
+    }
+  }
+  for (let y = 1; y <= height; y++) {
+    for (let i = y * stride + 1, end = i + width; i < end; i++) {
       if (distance[i] === 0) continue;
-      distance[i] = Math.min(
-        distance[i],
-        at(x - 1, y) + 3,
-        at(x, y - 1) + 3,
-        at(x - 1, y - 1) + 4,
-        at(x + 1, y - 1) + 4,
-      );
+      let d = distance[i];
+      d = Math.min(d, distance[i - 1] + 3, distance[i - stride] + 3);
+      d = Math.min(d, distance[i - stride - 1] + 4, distance[i - stride + 1] + 4);
+      distance[i] = d;
     }
   }
   let largest = 0;
-  for (let y = height - 1; y >= 0; y--) {
-    for (let x = width - 1; x >= 0; x--) {
-      const i = y * width + x;
+  for (let y = height; y >= 1; y--) {
+    for (let i = y * stride + width, end = y * stride; i > end; i--) {
       if (distance[i] === 0) continue;
-      distance[i] = Math.min(
-        distance[i],
-        at(x + 1, y) + 3,
-        at(x, y + 1) + 3,
-        at(x + 1, y + 1) + 4,
-        at(x - 1, y + 1) + 4,
-      );
-      if (distance[i] > largest) largest = distance[i];
+      let d = distance[i];
+      d = Math.min(d, distance[i + 1] + 3, distance[i + stride] + 3);
+      d = Math.min(d, distance[i + stride + 1] + 4, distance[i + stride - 1] + 4);
+      distance[i] = d;
+      if (d > largest) largest = d;
     }
   }
   const radius = largest / 3;
