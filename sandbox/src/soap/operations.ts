@@ -4,6 +4,7 @@ import { checkJpeg, decodeBase64, isPdf, sniffMime } from '../media';
 import type { Outbox } from '../outbox';
 import { hashSecret, randomOtp, randomToken, sameText } from '../secrets';
 import { COLUMNS, type OperationSpec } from './catalogue';
+import { identityPicturesLocked } from './identityLock';
 import { type Reply, type Row, dataSet, status } from './replies';
 
 /** Values of one request: its fields by local name, and the KeyPair list when sent. */
@@ -554,6 +555,8 @@ const imageUpload: Handler = async (fields, ctx) => {
     return status('2', MESSAGES.imageKind);
   }
   const kind = key as keyof typeof IMAGE_TARGETS;
+  const locked = identityPicturesLocked(customer);
+  if (locked) return locked;
   const target = IMAGE_TARGETS[kind];
   const texts = target.columns.map((_, index) => pairs[index]?.value ?? '');
   if (texts.some((text) => text.trim() === '')) return status('3', MESSAGES.imageMissing[kind]);
