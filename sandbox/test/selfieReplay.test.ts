@@ -40,7 +40,7 @@ async function submitted(selfie: Buffer) {
   return status(await submit(session, 0.99));
 }
 
-const [width, height] = [720, 540];
+const width = 720;
 test.each([
   ['the same file', () => Promise.resolve(document)],
   ['re-saved at JPEG quality 70', () => sharp(document).jpeg({ quality: 70 }).toBuffer()],
