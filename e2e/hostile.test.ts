@@ -109,7 +109,7 @@ test('document capture under every malformed reply', async ({
     name: 'face detection on the document front',
     operation: 'detect',
     covered: true,
-    told: 'nothing',
+    told: 'connection problem',
     trigger: () => photograph(app, 'ID FRONT', 'hopper.jpg'),
     afterwards: () => expect(shown(app, 'Id Front Not Selected')).toBeVisible(),
   });
@@ -122,7 +122,7 @@ test('document capture under every malformed reply', async ({
     name: 'uploading the document front',
     operation: 'CUSTOMER_IMG_BASE64',
     covered: true,
-    told: 'nothing',
+    told: 'connection problem',
     trigger: () => photograph(app, 'ID BACK', []),
     afterwards: async () => {
       await expect(shown(app, 'Id Front Approved')).toBeVisible();
