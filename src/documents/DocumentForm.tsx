@@ -75,6 +75,7 @@ export function DocumentForm({
     if (picked && isMounted()) setFile(picked);
   };
 
+  // Asks for the types again under the overlay; gives whether the list now holds them.
   const loadTypesAgain = async () =>
     (await oneAtATime(async () => {
       setBusy(true);
