@@ -365,7 +365,7 @@ test.describe('the sandbox stopped in the middle of a journey and started again'
     await chooseDocument(app, 'Citizenship Card');
     await sandbox.stop();
     await photograph(app, 'ID FRONT', 'hopper.jpg');
-    await expect(busyOverlay(app)).toHaveCount(0);
+    await expectConnectionProblem(app);
     await expect(shown(app, 'Id Front Not Selected')).toBeVisible();
     await sandbox.start();
     await photograph(app, 'ID FRONT', 'hopper.jpg');
