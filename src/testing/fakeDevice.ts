@@ -1,3 +1,4 @@
+import { type AppSettingsControls, fakeAppSettings } from './fakes/appSettings';
 import { type BackKeyControls, fakeBackKey } from './fakes/backKey';
 import { type CameraControls, fakeCamera } from './fakes/camera';
 import { type DeviceControls, fakeDeviceInfo } from './fakes/device';
@@ -34,6 +35,7 @@ export type FakeDevice = StorageControls &
   DocumentPickerControls &
   FileReaderControls &
   CameraControls &
+  AppSettingsControls &
   ScreenCaptureControls & { restore(): void };
 
 const FAKES: readonly ((replace: Replace) => object)[] = [
@@ -48,6 +50,7 @@ const FAKES: readonly ((replace: Replace) => object)[] = [
   fakeDocumentPicker,
   fakeFileReader,
   fakeCamera,
+  fakeAppSettings,
   fakeScreenCapture,
 ];
 
