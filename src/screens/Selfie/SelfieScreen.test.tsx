@@ -139,12 +139,15 @@ describe.each(KINDS)('$route', (kind) => {
     expect(service.requests).toEqual([]);
   });
 
-  test('its pictures are kept from screenshots while it lives, and the arrow goes back', async () => {
+  test('its pictures are kept from screenshots while it is shown, and the arrow goes back', async () => {
     await renderSignedIn(kind.capture as RouteName, { item: kind.item } as never);
-    // The capture screen beneath holds its own protection, if any.
+    // The capture screen beneath holds the protection while it is shown.
     const beneath = fakeDevice().screenCaptureHolders();
+    expect(beneath).toHaveLength(1);
     await act(async () => open(kind.route, { imageFrontData: DOCUMENT_FACE }));
-    expect(fakeDevice().screenCaptureHolders()).toHaveLength(beneath.length + 1);
+    const own = fakeDevice().screenCaptureHolders();
+    expect(own).toHaveLength(1);
+    expect(own).not.toEqual(beneath);
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
     expect(topScreen()).toBe(kind.capture);
     expect(fakeDevice().screenCaptureHolders()).toEqual(beneath);
