@@ -23,6 +23,11 @@ test('"Submit" pressed before the slow comparison answers waits for it and leads
     if (response.url().includes('/face/v1.0/verify')) comparisonAnswered = true;
   });
 
+  // The browser reports its camera ready before the clip's first frame is drawn; a shot of
+  // an empty frame shows no face.
+  await app.waitForFunction(() =>
+    [...document.querySelectorAll('video')].some((video) => video.currentTime > 0),
+  );
   await button(app, 'Take').click();
   await expect(button(app, 'Click Again')).toBeVisible({ timeout: 30_000 });
   await expect(busyOverlay(app)).toHaveCount(0);

@@ -89,8 +89,9 @@ export function SelfieScreen() {
   const settle = (granted: boolean) =>
     update(() => {
       setPermission(granted ? 'granted' : 'refused');
-      // A preview shown again reports ready anew.
-      if (!granted) setReady(false);
+      // A preview shown anew reports ready anew (in the browser one that cannot start
+      // reports ready as well).
+      setReady(false);
     });
   const askAgain = () => void camera.requestPermission().then(settle);
 
@@ -99,7 +100,7 @@ export function SelfieScreen() {
       if (now.granted || !now.canAskAgain) return settle(now.granted);
       const shown = texts().selfie;
       showAlert(shown.permissionTitle, shown.permissionMessage, [
-        { text: shown.permissionOk, onPress: () => void camera.requestPermission().then(settle) },
+        { text: shown.permissionOk, onPress: askAgain },
         { text: shown.permissionCancel, style: 'cancel', onPress: () => settle(false) },
       ]);
     });
