@@ -8,6 +8,7 @@ import { useOnFocus, useRouteParams } from '../../navigation/hooks';
 import { open } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../platform/alerts';
 import { imagePicker } from '../../platform/imagePicker';
+import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProtection';
 import { Service } from '../../services/exchanges';
 import { Face } from '../../services/face/faceOutcomes';
 import { identityFields } from '../../services/identity';
@@ -48,6 +49,8 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
   const [backImagePath, setBackImagePath] = useState('');
   // The camera is one at a time: a second press while it opens is not a second camera.
   const cameraOpen = useRef(false);
+
+  useScreenCaptureProtection();
 
   // Coming back from the selfie shows nothing selected; the pictures themselves stay.
   useOnFocus(() => {
