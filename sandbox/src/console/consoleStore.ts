@@ -292,9 +292,7 @@ export class ConsoleStore {
     this.sql('UPDATE customer SET code_hash = ? WHERE id = ?').run(codeHash, customerId);
   }
 
-  supportRequest(
-    id: number,
-  ):
+  supportRequest(id: number):
     | {
         id: number;
         customer_id: number;
@@ -320,9 +318,7 @@ export class ConsoleStore {
     this.sql('UPDATE support_request SET answered_at = ? WHERE id = ?').run(at, id);
   }
 
-  document(
-    id: number,
-  ):
+  document(id: number):
     | {
         id: number;
         customer_id: number;
