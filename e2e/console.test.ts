@@ -34,7 +34,7 @@ test.use(cameraShowing('camera_hopper.mjpeg'));
 
 /** The console in a browser context of its own, signed in with the token. */
 async function openConsole(browser: Browser, sandbox: SandboxFixture): Promise<Page> {
-  const context = await browser.newContext();
+  const context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
   const page = await context.newPage();
   // The console asks before a reset; the tests say yes.
   page.on('dialog', (dialog) => void dialog.accept());

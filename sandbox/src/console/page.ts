@@ -70,7 +70,8 @@ label { display: inline-flex; gap: 0.35rem; align-items: center; }
 #code { background: #fff3bf; padding: 0.5rem; }
 .customers { list-style: none; padding: 0; }
 .customers > li > article { border: 1px solid #c9d1d9; border-radius: 6px; padding: 0.75rem; margin: 0.75rem 0; }
-dl { display: grid; grid-template-columns: max-content 1fr; gap: 0.2rem 1rem; margin: 0; }
+dl { display: grid; grid-template-columns: minmax(6rem, max-content) minmax(0, 1fr); gap: 0.2rem 1rem; margin: 0; }
+dd { overflow-wrap: anywhere; }
 dt { font-weight: 600; }
 dd { margin: 0; }
 .pictures { display: flex; flex-wrap: wrap; gap: 0.75rem; margin: 0.5rem 0; }
