@@ -7,6 +7,8 @@
  *
  * Run alone with `node --import tsx bench/web-heap.bench.ts` (ROUNDS=n to change the rounds).
  */
+import fs from 'node:fs';
+
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium';
@@ -76,6 +78,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
+    fs.rmSync(runFolder, { recursive: true, force: true });
   }
   const ratios = spread(rounds.map((round) => round.last / round.first));
   console.log(
