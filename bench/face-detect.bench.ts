@@ -6,9 +6,11 @@
  *
  * The in-process configuration is face-api on tfjs's wasm backend with SIMD, one thread, a
  * detector input of 320 on the main thread, the picture decoded by sharp as the service
- * decodes it: the fastest found here. Without SIMD a detection takes about twice as long; the
- * multi-threaded wasm build and the pure-JavaScript backend do not start under Node with this
- * build of face-api; a detector input under 320 misses the low-resolution fixture face. The
+ * decodes it: the fastest found here. Without SIMD a detection takes about twice as long;
+ * tfjs's multi-threaded wasm build needs Web Workers (its flag is off under Node) and forcing
+ * it, like the CPU backend, does not start with this build of face-api. A smaller detector
+ * input changes the model's accuracy: at 224 the fixture faces score lower (0.64 where 320
+ * gives 0.86) and their boxes, hence their descriptors, move; at 160 one is missed. The
  * face service runs the same model in its worker pool, started and warm before timing.
  * Goal: the service at most 1.1x the in-process detection (medians).
  *
