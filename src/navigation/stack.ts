@@ -75,6 +75,18 @@ export function replace(name: string, params?: AnyParams): void {
   navigationRef.dispatch(StackActions.replace(name, plainParams(params)));
 }
 
+/**
+ * Puts one new screen of the route in place of the whole stack: the screens below can no
+ * longer be reached, and keeping them would hold every earlier customer's screens.
+ */
+export function startOver<R extends RouteName>(name: R, params?: ParamsOf<R>): void;
+export function startOver(name: string, params?: AnyParams): void;
+export function startOver(name: string, params?: AnyParams): void {
+  if (!navigationRef.isReady()) return;
+  const route = params === undefined ? { name } : { name, params: plainParams(params) };
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
+}
+
 /** Removes the current screen and shows the one below it again. */
 export function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();

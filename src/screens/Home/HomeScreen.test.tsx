@@ -392,7 +392,7 @@ describe('logout', () => {
     expect(service.sent(OP)).toHaveLength(1);
   });
 
-  test('"Yes" opens LoginScreen above the dashboard and clears the storage before it writes', async () => {
+  test('"Yes" leaves only a new LoginScreen on the stack and clears the storage before it writes', async () => {
     await renderSignedIn('HomeScreen');
     // The new LoginScreen waits for its push token before it writes the token record.
     fakeDevice().notifications.holdToken = true;
@@ -403,7 +403,7 @@ describe('logout', () => {
       storage.set('@tokenInfo', '{"os":"android"}');
     });
     await act(() => new Promise((settle) => setTimeout(settle, 20)));
-    expect(stackRouteNames()).toEqual(['SignedIn', 'HomeScreen', 'LoginScreen']);
+    expect(stackRouteNames()).toEqual(['LoginScreen']);
     expect(Object.fromEntries(fakeDevice().storage)).toEqual({ '@tokenInfo': '{"os":"android"}' });
   });
 });

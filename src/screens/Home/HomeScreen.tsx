@@ -16,7 +16,7 @@ import { Screen } from '../../components/Screen';
 import { StatusLine } from '../../components/StatusLine';
 import { isFilled, useCustomerDetails } from '../../customer/useCustomerDetails';
 import { useOnFocus, useRouteParams } from '../../navigation/hooks';
-import { open } from '../../navigation/stack';
+import { open, startOver } from '../../navigation/stack';
 import { showAlert } from '../../platform/alerts';
 import { storage } from '../../platform/storage';
 import { timers } from '../../platform/timers';
@@ -63,7 +63,7 @@ export function HomeScreen() {
       {
         text: shown.logoutConfirm,
         onPress: () => {
-          open('LoginScreen');
+          startOver('LoginScreen');
           void storage.clear();
         },
       },
