@@ -6,6 +6,7 @@ import { NextarrowSVG, ReportSVG, UploadSVG } from '../components/icons';
 import { InputField } from '../components/InputField';
 import { ListPicker } from '../components/ListPicker';
 import { MainNavigationHeader } from '../components/MainNavigationHeader';
+import { type IdentityStep, StepLine } from '../components/StepLine';
 import { Screen } from '../components/Screen';
 import { showAlert } from '../platform/alerts';
 import type { SaveDocumentFields } from '../services/catalogue';
@@ -31,6 +32,8 @@ export type DocumentFormConfig = {
   send: (fields: SaveDocumentFields) => Promise<StatusOutcome>;
   /** Where a saved document leads, at once. */
   afterSave: () => void;
+  /** The step of identity verification the form is, shown under the header; none elsewhere. */
+  identityStep?: IdentityStep;
 };
 
 /** The alert for a failed upload, in English. */
@@ -43,7 +46,13 @@ const IMAGE_NAME = /\.(jpe?g|png|gif|webp|bmp)$/i;
  * The document form: type, remarks, the file, and submission through the configured
  * operation. Remarks, type and file stay as they are until the screen goes.
  */
-export function DocumentForm({ backControl, accepted, send, afterSave }: DocumentFormConfig) {
+export function DocumentForm({
+  backControl,
+  accepted,
+  send,
+  afterSave,
+  identityStep,
+}: DocumentFormConfig) {
   const user = useUserDetail();
   const isMounted = useIsMounted();
   const [remarks, setRemarks] = useState<string | undefined>(undefined);
@@ -95,6 +104,7 @@ export function DocumentForm({ backControl, accepted, send, afterSave }: Documen
   return (
     <Screen busy={busy}>
       {backControl ? <BackHeader title={t.title} /> : <MainNavigationHeader HeaderText={t.title} />}
+      {identityStep ? <StepLine step={identityStep} /> : null}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <ListPicker
           placeholder={t.typePrompt}

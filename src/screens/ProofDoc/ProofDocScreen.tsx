@@ -5,6 +5,7 @@ import { Service } from '../../services/exchanges';
 /** The proof document that closes verification: PDF only, no way back, then the dashboard. */
 const PROOF_DOCUMENT: DocumentFormConfig = {
   backControl: false,
+  identityStep: 'proof',
   accepted: 'pdf',
   send: Service.SAVEDOCONVERIFYAPI,
   // Back to the dashboard when one is on the stack, else a new one on top.
