@@ -31,7 +31,6 @@ const SPOILT = {
   glare: labelled('hopper_crop_glare8_centre.jpg'),
   blurred: labelled('hopper_crop_gauss6.jpg'),
 };
-type Finding = keyof typeof SPOILT;
 
 /** What the customer reads, by language: the alert's words and the screen's captions. */
 const SHOWN = {
