@@ -8,6 +8,7 @@ import { ListPicker } from '../components/ListPicker';
 import { MainNavigationHeader } from '../components/MainNavigationHeader';
 import { type IdentityStep, StepLine } from '../components/StepLine';
 import { Screen } from '../components/Screen';
+import { usePressGuard } from '../components/usePressGuard';
 import { showAlert } from '../platform/alerts';
 import type { SaveDocumentFields } from '../services/catalogue';
 import { identityWithLoginFields } from '../services/identity';
@@ -26,6 +27,11 @@ import { type AcceptedFiles, type PickedDocument, pickDocument } from './pickDoc
 export type DocumentFormConfig = {
   /** Whether the header carries the back arrow. */
   backControl: boolean;
+  /**
+   * Whether opening the type list while it is empty asks for the types again. A screen with
+   * no way back would otherwise stay without types after its one request failed.
+   */
+  typesAgainWhenEmpty: boolean;
   /** The files the picker offers. */
   accepted: AcceptedFiles;
   /** The operation that saves the document. */
@@ -48,6 +54,7 @@ const IMAGE_NAME = /\.(jpe?g|png|gif|webp|bmp)$/i;
  */
 export function DocumentForm({
   backControl,
+  typesAgainWhenEmpty,
   accepted,
   send,
   afterSave,
@@ -60,6 +67,7 @@ export function DocumentForm({
   const [chosenType, setChosenType] = useState<DocumentTypeOption | undefined>(undefined);
   const [file, setFile] = useState<PickedDocument | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  const oneAtATime = usePressGuard();
   const t = useTexts().documentForm;
 
   useEffect(() => {
@@ -71,13 +79,22 @@ export function DocumentForm({
     if (picked && isMounted()) setFile(picked);
   };
 
+  // Asks for the types again under the overlay; gives whether the list now holds them.
+  const loadTypesAgain = async () =>
+    (await oneAtATime(async () => {
+      setBusy(true);
+      const loaded = await loadDocumentTypes(setTypes, isMounted);
+      if (isMounted()) setBusy(false);
+      return loaded;
+    })) === true;
+
   const refuse = (message: 'noRemarks' | 'noType' | 'noFile') => {
     setBusy(false);
     const shown = texts().documentForm;
     showAlert(shown.checkTitle, shown[message]);
   };
 
-  const submit = async () => {
+  const save = async () => {
     setBusy(true);
     if (remarks === undefined || remarks === '') return refuse('noRemarks');
     if (chosenType === undefined) return refuse('noType');
@@ -100,6 +117,8 @@ export function DocumentForm({
     showAlert(shown.successTitle, saved.message);
     if (mounted) afterSave();
   };
+  // Two quick presses can both land before the overlay is drawn: only the first one sends.
+  const submit = () => oneAtATime(save);
 
   return (
     <Screen busy={busy}>
@@ -112,6 +131,7 @@ export function DocumentForm({
           options={types}
           selected={chosenType?.value}
           onChoose={(option) => setChosenType({ label: option.label, value: option.value })}
+          onOpenEmpty={typesAgainWhenEmpty ? loadTypesAgain : undefined}
           style={styles.field}
         />
         <View style={styles.field}>

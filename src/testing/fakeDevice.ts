@@ -1,3 +1,4 @@
+import { type AppSettingsControls, fakeAppSettings } from './fakes/appSettings';
 import { type BackKeyControls, fakeBackKey } from './fakes/backKey';
 import { type CameraControls, fakeCamera } from './fakes/camera';
 import { type DeviceControls, fakeDeviceInfo } from './fakes/device';
@@ -35,6 +36,7 @@ export type FakeDevice = StorageControls &
   DocumentPickerControls &
   FileReaderControls &
   CameraControls &
+  AppSettingsControls &
   ScreenCaptureControls &
   PicturePixelsControls & { restore(): void };
 
@@ -50,6 +52,7 @@ const FAKES: readonly ((replace: Replace) => object)[] = [
   fakeDocumentPicker,
   fakeFileReader,
   fakeCamera,
+  fakeAppSettings,
   fakeScreenCapture,
   fakePicturePixels,
 ];

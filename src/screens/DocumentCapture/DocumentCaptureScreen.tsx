@@ -7,8 +7,9 @@ import { StatusLine } from '../../components/StatusLine';
 import { StepLine } from '../../components/StepLine';
 import { useOnFocus, useRouteParams } from '../../navigation/hooks';
 import { open } from '../../navigation/stack';
-import { showAlert } from '../../platform/alerts';
+import { showAlert, showConnectionProblem } from '../../platform/alerts';
 import { imagePicker } from '../../platform/imagePicker';
+import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProtection';
 import { reviewPicture } from '../../quality/reviewPicture';
 import { Service } from '../../services/exchanges';
 import { Face } from '../../services/face/faceOutcomes';
@@ -51,6 +52,8 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
   // The camera is one at a time: a second press while it opens is not a second camera.
   const cameraOpen = useRef(false);
 
+  useScreenCaptureProtection();
+
   // Coming back from the selfie shows nothing selected; the pictures themselves stay.
   useOnFocus(() => {
     setFrontImagePath('');
@@ -79,11 +82,12 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
     }
   };
 
-  /** Uploads one picture; a refusal is told wherever the customer is by then. */
+  /** Uploads one picture; a refusal or a failure is told wherever the customer is by then. */
   const upload = async (key: string, value: string) => {
     const sent = await Service.CUTOMER_IMGBASE64API({ ...identityFields(user), key, value });
     if (isMounted()) setBusy(false);
     if (sent.kind === 'refused') showAlert(texts().documentCapture.errorTitle, sent.message);
+    else if (sent.kind === 'failed') showConnectionProblem();
   };
 
   const takeFront = () => {
@@ -112,7 +116,7 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
         setFrontImagePath(picture.path);
         return;
       case 'failed':
-        return;
+        return showConnectionProblem();
     }
   };
 
