@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { consoleTokenProblem } from './console/session';
 import { normaliseOrigin } from './http/common';
 import {
   DEFAULT_SERVICE_SETTINGS,
@@ -66,12 +67,15 @@ export type SandboxOptions = {
   outboxSink?: LogSink;
   /** Clock in milliseconds, for tests of expiry (default Date.now). */
   now?: () => number;
+  /** Token that opens the reviewer's console at /sandbox/console; without one it is closed. */
+  consoleToken?: string;
 };
 
 export type ResolvedOptions = Required<
-  Omit<SandboxOptions, 'web' | 'publicUrl' | 'quiet' | 'allowedOrigins'>
+  Omit<SandboxOptions, 'web' | 'publicUrl' | 'quiet' | 'allowedOrigins' | 'consoleToken'>
 > & {
   allowedOrigins: readonly string[];
+  consoleToken: string | undefined;
   web: string | undefined;
   publicUrl: string | undefined;
 };
@@ -123,8 +127,12 @@ export function resolveOptions(options: SandboxOptions): ResolvedOptions {
     }
     return origin;
   });
+  const tokenProblem =
+    options.consoleToken === undefined ? undefined : consoleTokenProblem(options.consoleToken);
+  if (tokenProblem) throw new OptionError(tokenProblem);
   const quiet = options.quiet ?? false;
   return {
+    consoleToken: options.consoleToken,
     allowedOrigins,
     port,
     host,
