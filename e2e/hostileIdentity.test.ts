@@ -35,6 +35,17 @@ async function freshSelfieScreen(app: Page) {
   await button(app, 'SELFIE').click();
   await expect(topHeading(app, 'Selfie Screen')).toBeVisible();
   await expect(button(app, 'Take')).toBeVisible({ timeout: 30_000 });
+  await firstFrameDrawn(app);
+}
+
+/**
+ * The browser reports its camera ready before the clip's first frame is drawn; a shot of an
+ * empty frame shows no face.
+ */
+async function firstFrameDrawn(app: Page) {
+  await app.waitForFunction(() =>
+    [...document.querySelectorAll('video')].some((video) => video.currentTime > 0),
+  );
 }
 
 test('the selfies, their review and the proof document under every malformed reply, and a restart', async ({
@@ -80,6 +91,7 @@ test('the selfies, their review and the proof document under every malformed rep
       await expect(topHeading(app, 'Passport')).toBeVisible();
       await button(app, 'SELFIE').click();
       await expect(button(app, 'Take')).toBeVisible({ timeout: 30_000 });
+      await firstFrameDrawn(app);
     },
   });
 

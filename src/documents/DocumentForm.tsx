@@ -6,6 +6,7 @@ import { NextarrowSVG, ReportSVG, UploadSVG } from '../components/icons';
 import { InputField } from '../components/InputField';
 import { ListPicker } from '../components/ListPicker';
 import { MainNavigationHeader } from '../components/MainNavigationHeader';
+import { type IdentityStep, StepLine } from '../components/StepLine';
 import { Screen } from '../components/Screen';
 import { usePressGuard } from '../components/usePressGuard';
 import { showAlert } from '../platform/alerts';
@@ -37,6 +38,8 @@ export type DocumentFormConfig = {
   send: (fields: SaveDocumentFields) => Promise<StatusOutcome>;
   /** Where a saved document leads, at once. */
   afterSave: () => void;
+  /** The step of identity verification the form is, shown under the header; none elsewhere. */
+  identityStep?: IdentityStep;
 };
 
 /** The alert for a failed upload, in English. */
@@ -55,6 +58,7 @@ export function DocumentForm({
   accepted,
   send,
   afterSave,
+  identityStep,
 }: DocumentFormConfig) {
   const user = useUserDetail();
   const isMounted = useIsMounted();
@@ -119,6 +123,7 @@ export function DocumentForm({
   return (
     <Screen busy={busy}>
       {backControl ? <BackHeader title={t.title} /> : <MainNavigationHeader HeaderText={t.title} />}
+      {identityStep ? <StepLine step={identityStep} /> : null}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <ListPicker
           placeholder={t.typePrompt}

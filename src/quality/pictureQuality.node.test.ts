@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
 import { jpegPixels } from './jpegPixels';
 import {
   FINDING_ORDER,
@@ -12,6 +14,7 @@ import {
 } from './pictureQuality';
 
 const SET = join(__dirname, '..', '..', 'fixtures', 'quality');
+const FACES = join(__dirname, '..', '..', 'fixtures', 'faces');
 
 type Label = {
   file: string;
@@ -106,6 +109,25 @@ describe('measures', () => {
     expect(pictureFindings(plain(10))).toEqual(['dark']);
     // A white page fills the frame: one saturated disc as large as the picture allows.
     expect(pictureFindings(plain(255))).toEqual(['glare']);
+  });
+
+  test('a sharp picture scaled up to the frame, as the capture does with a small one, is not blurred', async () => {
+    // A picture squeezed to 600x1000, its centre (600x450) then scaled to 720x540: twice as
+    // tall as its detail, as soft as a small camera picture made to fill the frame.
+    const squeezed = await sharp(join(FACES, 'noface_coffee.jpg')).resize(600, 1000).toBuffer();
+    const framed = await sharp(squeezed)
+      .extract({ left: 0, top: 275, width: 600, height: 450 })
+      .resize(720, 540)
+      .jpeg({ quality: 100 })
+      .toBuffer();
+    const { data, info } = await sharp(framed)
+      .resize(320)
+      .grayscale()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect(pictureFindings({ data, width: info.width, height: info.height, channels: 1 })).toEqual(
+      [],
+    );
   });
 
   test('findings come in order: light, reflections, focus', () => {

@@ -233,6 +233,24 @@ export const en = {
     invalidImageMessage: 'Valid ID/Passport Front required, Please Try Again. ',
     errorTitle: 'Error:- ',
   },
+  pictureQuality: {
+    retakeTitle: 'Retake the picture?',
+    retake: 'Retake',
+    useAnyway: 'Use anyway',
+    documentDark: 'The picture is too dark. Move to a brighter place.',
+    documentGlare: 'Light is reflecting on the document. Tilt it or move away from the light.',
+    documentBlurred: 'The picture looks blurred. Hold the phone steady and let it focus.',
+    selfieDark: 'Your face is too dark. Face a light or move to a brighter place.',
+    selfieBlurred: 'The selfie looks blurred. Hold the phone steady.',
+  },
+  /** The line under the header of the identity screens: where the customer is. */
+  identitySteps: {
+    stepOf: 'Step {n} of 4',
+    choose: 'Choose your document',
+    photograph: 'Photograph your document',
+    selfies: 'Take two selfies',
+    proof: 'Add a proof document',
+  },
   placeholder: {
     title: 'Coming soon',
     message: 'This area is not available in this version of the app yet.',

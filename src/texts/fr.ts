@@ -227,6 +227,26 @@ export const fr = {
       "Il faut une photo valide du recto de la pièce d'identité ou de la page du passeport. Veuillez réessayer.",
     errorTitle: 'Erreur',
   },
+  pictureQuality: {
+    retakeTitle: 'Reprendre la photo?',
+    retake: 'Reprendre',
+    useAnyway: 'Utiliser quand même',
+    documentDark: 'La photo est trop sombre. Placez-vous dans un endroit plus éclairé.',
+    documentGlare:
+      'La lumière se reflète sur le document. Inclinez-le ou éloignez-vous de la lumière.',
+    documentBlurred:
+      'La photo semble floue. Tenez le téléphone immobile et laissez-le faire la mise au point.',
+    selfieDark:
+      'Votre visage est trop sombre. Tournez-vous vers une lumière ou placez-vous dans un endroit plus éclairé.',
+    selfieBlurred: "L'égoportrait semble flou. Tenez le téléphone immobile.",
+  },
+  identitySteps: {
+    stepOf: 'Étape {n} sur 4',
+    choose: 'Choisissez votre document',
+    photograph: 'Photographiez votre document',
+    selfies: 'Prenez deux égoportraits',
+    proof: 'Ajoutez une preuve',
+  },
   placeholder: {
     title: 'Bientôt disponible',
     message: "Cette section n'est pas encore offerte dans cette version de l'application.",

@@ -22,6 +22,15 @@ export const styles = StyleSheet.create({
   note: { marginVertical: 14, fontWeight: 'bold', color: Colors.Red, textAlign: 'center' },
   previews: { flexDirection: 'row', justifyContent: 'space-between' },
   preview: { flex: 1, marginHorizontal: 4 },
+  retake: {
+    alignSelf: 'center',
+    marginTop: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: Colors.MAIN_COLOR,
+  },
+  retakeText: { fontSize: 13, fontWeight: 'bold', color: Colors.WHITE },
   statusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginHorizontal: 4 },
   statusText: { marginRight: 8, fontSize: 15, color: Colors.BLACK },
 });

@@ -4,11 +4,13 @@ import { Image, type ImageSourcePropType, Pressable, ScrollView, Text, View } fr
 import { BackHeader } from '../../components/BackHeader';
 import { Screen } from '../../components/Screen';
 import { StatusLine } from '../../components/StatusLine';
+import { StepLine } from '../../components/StepLine';
 import { useOnFocus, useRouteParams } from '../../navigation/hooks';
 import { open } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../platform/alerts';
 import { imagePicker } from '../../platform/imagePicker';
 import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProtection';
+import { reviewPicture } from '../../quality/reviewPicture';
 import { Service } from '../../services/exchanges';
 import { Face } from '../../services/face/faceOutcomes';
 import { identityFields } from '../../services/identity';
@@ -58,11 +60,23 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
     setBackImagePath('');
   });
 
+  /**
+   * A picture from the camera, checked before anything else is done with it: one the
+   * customer chooses to retake is not used, and the camera opens again.
+   */
   const takePicture = async () => {
     cameraOpen.current = true;
     try {
-      const taken = await imagePicker.takePicture(DOCUMENT_FRAME);
-      return taken.kind === 'picture' && taken.base64 ? { ...taken, base64: taken.base64 } : null;
+      for (;;) {
+        const taken = await imagePicker.takePicture(DOCUMENT_FRAME);
+        if (taken.kind !== 'picture' || !taken.base64) return null;
+        const picture = { ...taken, base64: taken.base64 };
+        const review = await reviewPicture(
+          { uri: picture.path, base64: picture.base64 },
+          'document',
+        );
+        if (review === 'use' || !isMounted()) return picture;
+      }
     } finally {
       cameraOpen.current = false;
     }
@@ -76,8 +90,12 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
     else if (sent.kind === 'failed') showConnectionProblem();
   };
 
-  const takeFront = async () => {
+  const takeFront = () => {
     if (frontImagePath !== '' || cameraOpen.current) return;
+    void photographFront();
+  };
+
+  const photographFront = async () => {
     const picture = await takePicture();
     if (!picture) return showAlert(texts().documentCapture.tryAgain);
     if (!isMounted()) return;
@@ -102,8 +120,12 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
     }
   };
 
-  const takeBack = async () => {
+  const takeBack = () => {
     if (backImagePath !== '' || frontImagePath === '' || cameraOpen.current) return;
+    void photographBack();
+  };
+
+  const photographBack = async () => {
     setBusy(true);
     // The front goes up while the camera is open; whichever ends first clears the flag.
     void upload(FRONT_KEY, frontImageBase64);
@@ -112,6 +134,22 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
     setBusy(false);
     setBackImageBase64(picture.base64);
     setBackImagePath(picture.path);
+  };
+
+  /** A side shown is dropped as if it had never been taken, and photographed anew. */
+  const retakeFront = () => {
+    if (cameraOpen.current) return;
+    setFrontFaceId('');
+    setFrontImageBase64('');
+    setFrontImagePath('');
+    void photographFront();
+  };
+
+  const retakeBack = () => {
+    if (cameraOpen.current) return;
+    setBackImageBase64('');
+    setBackImagePath('');
+    void photographBack();
   };
 
   const proceed = () => {
@@ -132,18 +170,19 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
   return (
     <Screen busy={busy}>
       <BackHeader title={documentName ? shown.selection[documentName] : params?.item} />
+      <StepLine step="photograph" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.tiles}>
           <Tile
             caption={t[kind.front.caption]}
             picture={ScreenPictures.idfront}
-            onPress={() => void takeFront()}
+            onPress={takeFront}
           />
           {kind.back ? (
             <Tile
               caption={t[kind.back.caption]}
               picture={ScreenPictures.idfront}
-              onPress={() => void takeBack()}
+              onPress={takeBack}
             />
           ) : null}
           <Tile caption={t.selfie} picture={ScreenPictures.selfie} onPress={proceed} />
@@ -154,12 +193,16 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
             path={frontImagePath}
             height={kind.previewHeight}
             label={t[kind.front.picture]}
+            side="front"
+            onRetake={retakeFront}
           />
           {kind.back ? (
             <Preview
               path={backImagePath}
               height={kind.previewHeight}
               label={t[kind.back.picture]}
+              side="back"
+              onRetake={retakeBack}
             />
           ) : null}
         </View>
@@ -196,17 +239,36 @@ function Tile({
   );
 }
 
-function Preview({ path, height, label }: { path: string; height: number; label: string }) {
+type PreviewProps = {
+  path: string;
+  height: number;
+  label: string;
+  side: 'front' | 'back';
+  onRetake: () => void;
+};
+
+/** The picture of one side, once taken, with the control that takes it again. */
+function Preview({ path, height, label, side, onRetake }: PreviewProps) {
+  const retake = useTexts().pictureQuality.retake;
   if (path === '') return <View style={[styles.preview, { height }]} />;
   return (
-    <Image
-      source={{ uri: path }}
-      style={[styles.preview, { height }]}
-      resizeMode="contain"
-      accessible
-      accessibilityLabel={label}
-      accessibilityIgnoresInvertColors
-    />
+    <View style={styles.preview} testID={`${side}-preview`}>
+      <Image
+        source={{ uri: path }}
+        style={{ height }}
+        resizeMode="contain"
+        accessible
+        accessibilityLabel={label}
+        accessibilityIgnoresInvertColors
+      />
+      <Pressable
+        onPress={onRetake}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.retake, pressed && styles.pressed]}
+      >
+        <Text style={styles.retakeText}>{retake}</Text>
+      </Pressable>
+    </View>
   );
 }
 

@@ -8,6 +8,7 @@ import { Service } from '../../services/exchanges';
  */
 const PROOF_DOCUMENT: DocumentFormConfig = {
   backControl: false,
+  identityStep: 'proof',
   typesAgainWhenEmpty: true,
   accepted: 'pdf',
   send: Service.SAVEDOCONVERIFYAPI,

@@ -5,6 +5,7 @@ import { type ListOption, ListPicker } from '../../components/ListPicker';
 import { LogoBanner } from '../../components/LogoBanner';
 import { MainNavigationHeader } from '../../components/MainNavigationHeader';
 import { Screen } from '../../components/Screen';
+import { StepLine } from '../../components/StepLine';
 import { open } from '../../navigation/stack';
 import { useTexts } from '../../texts/language';
 import { styles } from './SelectionScreen.styles';
@@ -35,6 +36,7 @@ export function SelectionScreen() {
   return (
     <Screen>
       <MainNavigationHeader HeaderText={t.title} />
+      <StepLine step="choose" />
       <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
         <LogoBanner />
         <ListPicker

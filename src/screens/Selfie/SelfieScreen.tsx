@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BackHeader } from '../../components/BackHeader';
 import { Screen } from '../../components/Screen';
+import { StepLine } from '../../components/StepLine';
 import { Circle, Defs, Mask, Rect, Svg } from '../../components/svgElements';
 import { useRouteParams } from '../../navigation/hooks';
 import { goBack, open } from '../../navigation/stack';
@@ -11,6 +12,7 @@ import { showAlert, showConnectionProblem } from '../../platform/alerts';
 import { appSettings } from '../../platform/appSettings';
 import { camera, type CameraPreviewHandle } from '../../platform/camera';
 import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProtection';
+import { askToRetake, qualityProblem } from '../../quality/reviewPicture';
 import { Face } from '../../services/face/faceOutcomes';
 import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';
@@ -22,7 +24,11 @@ import { styles } from './SelfieScreen.styles';
 
 type Permission = 'asking' | 'granted' | 'refused';
 
-/** The guide: a circle cut out of a layer that is drawn fully transparent. */
+/**
+ * The guide: a circle cut out of a layer that is drawn fully transparent, and the circle's
+ * outline drawn over the preview in the same place, so that the customer sees where the face
+ * goes.
+ */
 function CircleGuide() {
   return (
     <Svg style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -33,6 +39,15 @@ function CircleGuide() {
         </Mask>
       </Defs>
       <Rect width="100%" height="100%" fill="white" fillOpacity={0} mask="url(#face-circle)" />
+      <Circle
+        testID="face-circle-outline"
+        cx="50%"
+        cy="45%"
+        r="30%"
+        fill="none"
+        stroke="white"
+        strokeWidth={3}
+      />
     </Svg>
   );
 }
@@ -154,7 +169,18 @@ export function SelfieScreen() {
     else setSecondShotBase64(base64);
 
     const detected = await Face.detect(base64);
+    // A shot with a face is checked before it is used; one to retake is dropped and taken again.
+    const problem =
+      detected.kind === 'answered' && isMounted()
+        ? await qualityProblem({ uri: picture.uri, base64 }, 'selfie')
+        : undefined;
     update(() => setWorking(false));
+    if (problem !== undefined && (await askToRetake(problem)) === 'retake') {
+      if (!isMounted()) return;
+      if (isFirst) setFirstShotBase64('');
+      else setSecondShotBase64('');
+      return void takeShot();
+    }
     if (detected.kind === 'undecodable') {
       return showAlert(texts().selfie.errorWithMessageTitle, detected.message);
     }
@@ -219,6 +245,7 @@ export function SelfieScreen() {
   return (
     <Screen busy={busy}>
       <BackHeader title={t[kind.title]} arrowSize={25} />
+      <StepLine step="selfies" />
       <View style={styles.preview}>
         {showsCamera ? (
           <camera.Preview

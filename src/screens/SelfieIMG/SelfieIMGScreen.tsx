@@ -5,6 +5,7 @@ import { BackHeader } from '../../components/BackHeader';
 import { RemoteImage } from '../../components/RemoteImage';
 import { Screen } from '../../components/Screen';
 import { StatusLine } from '../../components/StatusLine';
+import { StepLine } from '../../components/StepLine';
 import { useRouteParams } from '../../navigation/hooks';
 import { replace } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../platform/alerts';
@@ -63,6 +64,7 @@ export function SelfieIMGScreen() {
   return (
     <Screen busy={busy}>
       <BackHeader title={t.title} arrowSize={25} />
+      <StepLine step="selfies" />
       <ScrollView contentContainerStyle={styles.content}>
         <RemoteImage
           uri={selfieUrl}
