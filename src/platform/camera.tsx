@@ -1,6 +1,15 @@
 import { Camera, CameraView } from 'expo-camera';
-import { type ComponentType, type Ref, useImperativeHandle, useRef } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import {
+  type ComponentType,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+} from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { whenPreviewShows } from './cameraFrame';
 
 import { pictureBase64 } from './pictureBase64';
 
@@ -47,6 +56,13 @@ function FrontCameraPreview({
   ref,
 }: CameraPreviewProps) {
   const view = useRef<CameraView>(null);
+  const container = useRef<View>(null);
+  const stopWaiting = useRef<() => void>(undefined);
+  useEffect(() => () => stopWaiting.current?.(), []);
+  const cameraReady = useCallback(() => {
+    stopWaiting.current?.();
+    stopWaiting.current = whenPreviewShows(container.current, onReady);
+  }, [onReady]);
   useImperativeHandle(
     ref,
     () => ({
@@ -69,15 +85,17 @@ function FrontCameraPreview({
     [],
   );
   return (
-    <CameraView
-      ref={view}
-      style={style}
-      active={active}
-      facing="front"
-      flash="on"
-      onCameraReady={onReady}
-      onMountError={onUnavailable}
-    />
+    <View ref={container} style={style}>
+      <CameraView
+        ref={view}
+        style={StyleSheet.absoluteFill}
+        active={active}
+        facing="front"
+        flash="on"
+        onCameraReady={cameraReady}
+        onMountError={onUnavailable}
+      />
+    </View>
   );
 }
 
