@@ -1,7 +1,7 @@
-import { KEY_PAIR_FIELD } from './catalogue';
+import { BASE64_FIELDS, KEY_PAIR_FIELD, MAX_REFERENCES } from './catalogue';
 import type { RequestFields } from './operations';
 import { SOAP_ENVELOPE_NS } from './replies';
-import { type XmlNode, XmlLimitError, parseXml } from './xml';
+import { type XmlNode, XmlLimitError, parseXmlInSlices } from './xml';
 
 const SOAP12_ENVELOPE_NS = 'http://www.w3.org/2003/05/soap-envelope';
 
@@ -92,15 +92,62 @@ function textOf(node: XmlNode): string {
   return node.value;
 }
 
+const START_TAG = /<(?:[A-Za-z_][\w.-]*:)?([A-Za-z_][\w.-]*)(?:\s[^<>]*)?>/y;
+
+/** True when the "<" at `tag` opens a Base64 field whose text runs at least to `until`. */
+function opensBase64Field(text: string, tag: number, until: number): boolean {
+  START_TAG.lastIndex = tag;
+  const start = START_TAG.exec(text);
+  return (
+    start !== null &&
+    START_TAG.lastIndex <= until &&
+    !start[0].endsWith('/>') &&
+    BASE64_FIELDS.has(start[1])
+  );
+}
+
+/**
+ * Refuses, before the parse, what would make the parse slow: a character or entity reference
+ * in the text of a Base64 field (Base64 needs none, and the parser reads each one slowly),
+ * and more references than the text fields of any operation can hold. One forward pass over
+ * the references, which stops at the first refusal; a request without any costs one search.
+ */
+export function checkReferences(text: string): void {
+  let count = 0;
+  let previous = 0;
+  // The last "<" before the reference looked at.
+  let tag = -1;
+  for (let at = text.indexOf('&'); at !== -1; at = text.indexOf('&', at + 1)) {
+    count += 1;
+    if (count > MAX_REFERENCES) {
+      throw new EnvelopeError(
+        `the request holds more than ${MAX_REFERENCES} character references, more than its fields can take`,
+      );
+    }
+    // Only the text since the previous reference is searched for a newer tag.
+    if (text.slice(previous, at).includes('<')) tag = text.lastIndexOf('<', at);
+    previous = at;
+    if (tag !== -1 && opensBase64Field(text, tag, at)) {
+      throw new EnvelopeError(
+        'character references are not accepted in Base64 content (BASE_64, value); send the Base64 characters themselves',
+      );
+    }
+  }
+}
+
+const yieldToEventLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
  * Reads a SOAP 1.1 request: Envelope, optional Header, Body, and in the Body one operation
  * element whose children are the fields. Field names are taken by local name; values are
- * the elements' text.
+ * the elements' text. References are checked first (`checkReferences`).
  */
-export function parseRequest(text: string): ParsedRequest {
+export async function parseRequest(text: string): Promise<ParsedRequest> {
+  checkReferences(text);
   let root: XmlNode;
   try {
-    root = parseXml(text);
+    // In slices: others are answered while a large request is read.
+    root = await parseXmlInSlices(text, yieldToEventLoop);
   } catch (error) {
     if (error instanceof XmlLimitError) {
       throw new EnvelopeError(`the request is refused: ${error.message}`);

@@ -72,7 +72,8 @@ export const XML_LIMITS: Readonly<XmlLimits> = Object.freeze({
  * root), the document is parsed again without the shortcut.
  */
 const LONG_RUN = 64 * 1024;
-const RUN_CHARACTERS = /^[A-Za-z0-9+/=\t\n\r ]*$/;
+/** A character that cannot be part of a run; a native search, without a copy of the run. */
+const NOT_RUN_CHARACTER = /[^A-Za-z0-9+/=\t\n\r ]/;
 
 type Run = { start: number; end: number };
 
@@ -92,7 +93,7 @@ function findLongRuns(text: string): Run[] {
       tagStart !== -1 &&
       start > 0 &&
       end - start >= LONG_RUN &&
-      RUN_CHARACTERS.test(text.slice(start, end))
+      !NOT_RUN_CHARACTER.test(text.slice(start, end))
     ) {
       runs.push({ start, end });
     }
@@ -101,13 +102,59 @@ function findLongRuns(text: string): Run[] {
   return runs;
 }
 
+/** Characters handled between two points where an incremental parse may pause. */
+const STEP_CHARACTERS = 64 * 1024;
+
+/** Characters of a run turned into text at a time while its line ends are normalised. */
+const LINE_END_BLOCK = 8 * 1024;
+
+const CR = 13;
+const LF = 10;
+
+/**
+ * A run with its line ends as XML reads them (CR LF and a lone CR become LF), in one walk
+ * over the run: its characters (all ASCII) are copied once into a byte array, and the array
+ * is turned back into text block by block, so that memory stays within a few times the
+ * run's size however many line ends it holds. Yields between steps.
+ */
+function* normaliseLineEnds(run: string): Generator<void, string> {
+  if (run.indexOf('\r') === -1) return run;
+  const codes = new Uint8Array(run.length);
+  let length = 0;
+  for (let start = 0; start < run.length; start += STEP_CHARACTERS) {
+    const end = Math.min(run.length, start + STEP_CHARACTERS);
+    for (let at = start; at < end; at += 1) {
+      const code = run.charCodeAt(at);
+      if (code !== CR) codes[length++] = code;
+      else if (run.charCodeAt(at + 1) !== LF) codes[length++] = LF;
+    }
+    yield;
+  }
+  const blocks: string[] = [];
+  for (let start = 0; start < length; start += LINE_END_BLOCK) {
+    const block = codes.subarray(start, Math.min(length, start + LINE_END_BLOCK));
+    blocks.push(String.fromCharCode.apply(null, block as unknown as number[]));
+    if (blocks.length % (STEP_CHARACTERS / LINE_END_BLOCK) === 0) yield;
+  }
+  return blocks.join('');
+}
+
 /** Signals that a long run was not where text was expected; the document is parsed again. */
 class RunMisplaced extends Error {}
 
 // Stands in for a run, so that the parser still sees character data where the run was.
 const RUN_MARK = 'x';
 
-function parseWithSaxes(text: string, runs: readonly Run[], limits: XmlLimits): XmlNode {
+/**
+ * The parse as a series of steps: it yields after every `STEP_CHARACTERS` of the document
+ * given to the parser, so that a caller may pause between steps; run to its end, it
+ * returns the root.
+ */
+function* parseSteps(
+  text: string,
+  runs: readonly Run[],
+  limits: XmlLimits,
+): Generator<void, XmlNode> {
   const parser = new SaxesParser({ position: false });
   const stack: XmlNode[] = [];
   let root: XmlNode | undefined;
@@ -176,18 +223,38 @@ function parseWithSaxes(text: string, runs: readonly Run[], limits: XmlLimits): 
     stack.pop();
   });
 
+  function* write(from: number, to: number): Generator<void> {
+    for (let start = from; start < to; start += STEP_CHARACTERS) {
+      const end = Math.min(to, start + STEP_CHARACTERS);
+      parser.write(start === 0 && end === text.length ? text : text.slice(start, end));
+      if (end < to) yield;
+    }
+  }
+
   let offset = 0;
   for (const run of runs) {
-    parser.write(text.slice(offset, run.start));
+    yield* write(offset, run.start);
     parser.write(RUN_MARK);
-    const data = text.slice(run.start, run.end);
-    pendingRun = data.includes('\r') ? data.replace(/\r\n?/g, '\n') : data;
+    pendingRun = yield* normaliseLineEnds(text.slice(run.start, run.end));
     offset = run.end;
   }
-  parser.write(offset === 0 ? text : text.slice(offset)).close();
+  yield* write(offset, text.length);
+  parser.close();
   noRunPending();
   if (!root) throw new XmlParseError('document has no root element');
   return root;
+}
+
+/** Runs the steps of a parse to their end at once. */
+function runToEnd<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
+function checkText(text: unknown): asserts text is string {
+  if (typeof text !== 'string') throw new XmlParseError('document is not text');
 }
 
 /**
@@ -196,24 +263,57 @@ function parseWithSaxes(text: string, runs: readonly Run[], limits: XmlLimits): 
  * and an error from the parser for anything not well-formed.
  */
 export function parseXml(text: string, limits: Readonly<XmlLimits> = XML_LIMITS): XmlNode {
-  if (typeof text !== 'string') throw new XmlParseError('document is not text');
+  checkText(text);
   const runs = text.length >= LONG_RUN ? findLongRuns(text) : [];
-  if (runs.length === 0) return parseWithSaxes(text, runs, limits);
+  if (runs.length === 0) return runToEnd(parseSteps(text, runs, limits));
   try {
-    return parseWithSaxes(text, runs, limits);
+    return runToEnd(parseSteps(text, runs, limits));
   } catch (error) {
     // A document over a limit is over it whichever way it is read.
     if (error instanceof XmlLimitError) throw error;
     // A run inside a comment, a CDATA section or outside the root, or a document that is not
     // well-formed: the plain parse gives the exact tree or the exact error.
-    return parseWithSaxes(text, [], limits);
+    return runToEnd(parseSteps(text, [], limits));
+  }
+}
+
+/**
+ * `parseXml` for a server that answers others meanwhile: the same tree and the same errors,
+ * but the work is done in steps, and `pause` is awaited whenever the steps since the last
+ * pause have taken `sliceMs` or more, so that no document holds the event loop for long.
+ */
+export async function parseXmlInSlices(
+  text: string,
+  pause: () => Promise<void>,
+  limits: Readonly<XmlLimits> = XML_LIMITS,
+  sliceMs = 10,
+): Promise<XmlNode> {
+  checkText(text);
+  const run = async (steps: Generator<void, XmlNode>): Promise<XmlNode> => {
+    let since = Date.now();
+    for (;;) {
+      const next = steps.next();
+      if (next.done) return next.value;
+      if (Date.now() - since >= sliceMs) {
+        await pause();
+        since = Date.now();
+      }
+    }
+  };
+  const runs = text.length >= LONG_RUN ? findLongRuns(text) : [];
+  if (runs.length === 0) return run(parseSteps(text, runs, limits));
+  try {
+    return await run(parseSteps(text, runs, limits));
+  } catch (error) {
+    if (error instanceof XmlLimitError) throw error;
+    return run(parseSteps(text, [], limits));
   }
 }
 
 /** The parse without the long-run shortcut; the reference for tests and benchmarks. */
 export function parseXmlPlain(text: string, limits: Readonly<XmlLimits> = XML_LIMITS): XmlNode {
-  if (typeof text !== 'string') throw new XmlParseError('document is not text');
-  return parseWithSaxes(text, [], limits);
+  checkText(text);
+  return runToEnd(parseSteps(text, [], limits));
 }
 
 // Escaping lives apart, so that building requests does not bring the parser along.
