@@ -104,5 +104,7 @@ async function decodeSpaced(text: string): Promise<Buffer | undefined> {
   if (inGroup !== 0) return undefined;
   if (written === out.length) return out;
   // Much white space: keep only what was written, so that the result holds no idle pages.
-  return written * 2 < out.length ? Buffer.from(out.subarray(0, written)) : out.subarray(0, written);
+  return written * 2 < out.length
+    ? Buffer.from(out.subarray(0, written))
+    : out.subarray(0, written);
 }

@@ -120,11 +120,15 @@ export function readBody(
     return Promise.reject(new BodyBudgetError());
   }
   return new Promise((resolve, reject) => {
+    // With a declared length the body is copied into one buffer as it comes, so that it is
+    // never held twice (as pieces and as their concatenation).
+    const whole = declared === undefined ? undefined : Buffer.allocUnsafe(declared);
     const chunks: Buffer[] = [];
     let size = 0;
     let done = false;
     let current = limit;
     let refined = refine === undefined;
+    const received = () => (whole ? whole.subarray(0, size) : Buffer.concat(chunks, size));
     const idle = guard
       ? setTimeout(() => finish(new BodyStalledError(guard.idleMs)), guard.idleMs)
       : undefined;
@@ -140,18 +144,16 @@ export function readBody(
         chunks.length = 0;
         req.pause();
         reject(error);
-      } else resolve(Buffer.concat(chunks, size));
+      } else resolve(received());
     };
     const applyRefine = () => {
       refined = true;
-      const head = Buffer.concat(chunks, size).subarray(0, PEEK_BYTES);
-      current = Math.min(limit, refine!(head));
+      current = Math.min(limit, refine!(received().subarray(0, PEEK_BYTES)));
     };
     const overLimit = () => size > current || (declared !== undefined && declared > current);
     const onData = (chunk: Buffer) => {
       idle?.refresh();
-      size += chunk.length;
-      if (size > current) {
+      if (size + chunk.length > current || (whole && size + chunk.length > whole.length)) {
         finish(new BodyTooLargeError(current));
         return;
       }
@@ -159,7 +161,9 @@ export function readBody(
         finish(new BodyBudgetError());
         return;
       }
-      chunks.push(chunk);
+      if (whole) chunk.copy(whole, size);
+      else chunks.push(chunk);
+      size += chunk.length;
       if (!refined && size >= PEEK_BYTES) {
         applyRefine();
         if (overLimit()) finish(new BodyTooLargeError(current));

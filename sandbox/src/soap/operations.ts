@@ -805,12 +805,7 @@ const saveDocument: Handler = async (fields, ctx) => {
   if (!checked.ok) return checked.reply;
   // Read again: another request of the customer may have stored something meanwhile.
   const current = ctx.store.customerById(customer.id) ?? customer;
-  const digest = requestDigest(
-    'SAVE_DOCUMENT',
-    fields,
-    DOCUMENT_DIGEST_FIELDS,
-    checked.bytes,
-  );
+  const digest = requestDigest('SAVE_DOCUMENT', fields, DOCUMENT_DIGEST_FIELDS, checked.bytes);
   const retried = replyToRetry(ctx, current, digest);
   if (retried) return retried;
   const full = quotaRefusal(
@@ -913,12 +908,12 @@ const documentListing: Handler = (fields, ctx) => {
   const rows: Row[] = ctx.store
     .documents(customer.id, LISTED_TEXT_CHARACTERS, LISTING_TEXT_CHARACTERS)
     .map((document) => ({
-    Doccument_type_Name: document.type_label,
-    Filepath: ctx.fileUrl(document.file_id),
-    Doc_name: document.file_name,
-    Remarks: document.remarks,
-    Uploaded_On: formatDate(document.created_at),
-  }));
+      Doccument_type_Name: document.type_label,
+      Filepath: ctx.fileUrl(document.file_id),
+      Doc_name: document.file_name,
+      Remarks: document.remarks,
+      Uploaded_On: formatDate(document.created_at),
+    }));
   return dataSet('0', MESSAGES.ok, columns, rows);
 };
 

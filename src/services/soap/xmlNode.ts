@@ -113,28 +113,27 @@ const LF = 10;
 
 /**
  * A run with its line ends as XML reads them (CR LF and a lone CR become LF), in one walk
- * over the run: its characters (all ASCII) are copied once into a byte array, and the array
- * is turned back into text block by block, so that memory stays within a few times the
- * run's size however many line ends it holds. Yields between steps.
+ * over the run: a step's characters (all ASCII) are copied into a small byte array with
+ * their line ends normalised, and turned back into text block by block, so that memory
+ * stays within twice the result however many line ends the run holds. Yields between steps.
  */
 function* normaliseLineEnds(run: string): Generator<void, string> {
   if (run.indexOf('\r') === -1) return run;
-  const codes = new Uint8Array(run.length);
-  let length = 0;
+  const codes = new Uint8Array(STEP_CHARACTERS);
+  const blocks: string[] = [];
   for (let start = 0; start < run.length; start += STEP_CHARACTERS) {
     const end = Math.min(run.length, start + STEP_CHARACTERS);
+    let length = 0;
     for (let at = start; at < end; at += 1) {
       const code = run.charCodeAt(at);
       if (code !== CR) codes[length++] = code;
       else if (run.charCodeAt(at + 1) !== LF) codes[length++] = LF;
     }
+    for (let from = 0; from < length; from += LINE_END_BLOCK) {
+      const block = codes.subarray(from, Math.min(length, from + LINE_END_BLOCK));
+      blocks.push(String.fromCharCode.apply(null, block as unknown as number[]));
+    }
     yield;
-  }
-  const blocks: string[] = [];
-  for (let start = 0; start < length; start += LINE_END_BLOCK) {
-    const block = codes.subarray(start, Math.min(length, start + LINE_END_BLOCK));
-    blocks.push(String.fromCharCode.apply(null, block as unknown as number[]));
-    if (blocks.length % (STEP_CHARACTERS / LINE_END_BLOCK) === 0) yield;
   }
   return blocks.join('');
 }
