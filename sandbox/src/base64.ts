@@ -31,29 +31,45 @@ const yieldToEventLoop = () => new Promise<void>((resolve) => setImmediate(resol
  * multiple of four without the white space). Resolves to undefined for text that is not
  * Base64, where Buffer.from would silently drop the characters it does not know.
  */
-export function decodeBase64Text(text: string): Promise<Buffer | undefined> {
-  if (WHITE_SPACE.some((blank) => text.includes(blank))) return decodeSpaced(text);
-  return Promise.resolve(decodeCompact(text));
+export async function decodeBase64Text(text: string): Promise<Buffer | undefined> {
+  const compact = await decodeCompact(text);
+  return compact === SPACED ? decodeSpaced(text) : compact;
 }
 
-/** Text without white space: native searches and the native decoder. */
-function decodeCompact(text: string): Buffer | undefined {
+/** Says that the text holds white space, which the native decoder is not given. */
+const SPACED = Symbol('spaced');
+
+/** Characters decoded natively at a time (a multiple of four). */
+const NATIVE_CHARACTERS = 4 * 1024 * 1024;
+
+const hasWhiteSpace = (text: string) => WHITE_SPACE.some((blank) => text.includes(blank));
+
+/** Text without white space: native searches and the native decoder, a window at a time. */
+async function decodeCompact(text: string): Promise<Buffer | undefined | typeof SPACED> {
   const length = text.length;
-  if (length % 4 !== 0) return undefined;
-  // The native decoder also takes the URL alphabet; standard Base64 has neither character.
-  if (text.includes('-') || text.includes('_')) return undefined;
-  const firstPad = text.indexOf('=');
+  if (length % 4 !== 0) return hasWhiteSpace(text) ? SPACED : undefined;
+  const bytes = Buffer.allocUnsafe((length / 4) * 3);
+  let written = 0;
   let padding = 0;
-  if (firstPad !== -1) {
-    padding = length - firstPad;
-    if (padding > 2 || (padding === 2 && text[length - 1] !== '=')) return undefined;
+  for (let start = 0; start < length; start += NATIVE_CHARACTERS) {
+    if (start > 0) await yieldToEventLoop();
+    const end = Math.min(length, start + NATIVE_CHARACTERS);
+    const window = text.slice(start, end);
+    if (hasWhiteSpace(window)) return SPACED;
+    // The native decoder also takes the URL alphabet; standard Base64 has neither character.
+    if (window.includes('-') || window.includes('_')) return undefined;
+    const pad = window.indexOf('=');
+    if (pad !== -1) {
+      padding = length - (start + pad);
+      if (padding > 2 || (padding === 2 && text[length - 1] !== '=')) return undefined;
+    }
+    const expected = ((end - start) / 4) * 3 - padding;
+    // The native decoder skips characters it does not know: any such character leaves the
+    // result shorter than the length calls for.
+    if (expected > 0 && bytes.write(window, written, 'base64') !== expected) return undefined;
+    written += expected;
   }
-  const expected = (length / 4) * 3 - padding;
-  const bytes = Buffer.allocUnsafe(expected);
-  // The native decoder skips characters it does not know: any such character leaves the
-  // result shorter than the length calls for.
-  const written = expected === 0 ? 0 : bytes.write(text, 0, 'base64');
-  return written === expected ? bytes : undefined;
+  return written === bytes.length ? bytes : bytes.subarray(0, written);
 }
 
 /** Text with white space: one walk, four characters at a time into the result. */

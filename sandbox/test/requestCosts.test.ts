@@ -56,6 +56,17 @@ describe('Base64 text', () => {
     expect((await decodeBase64Text(text))?.equals(expected)).toBe(true);
   });
 
+  test('text of several megabytes decodes the same, whether a line break comes late or not', async () => {
+    // Longer than one window of the native decoder, with padding at its end.
+    const large = Buffer.from(Array.from({ length: 3_500_001 }, (_, i) => (i * 131) % 256));
+    const text = large.toString('base64');
+    expect((await decodeBase64Text(text))?.equals(large)).toBe(true);
+    const late = `${text.slice(0, -8)}\r\n${text.slice(-8)}`;
+    expect((await decodeBase64Text(late))?.equals(large)).toBe(true);
+    const wrong = `${text.slice(0, -8)}*${text.slice(-7)}`;
+    expect(await decodeBase64Text(wrong)).toBeUndefined();
+  });
+
   test.each([
     ['a length that is not a multiple of four', 'QUJDR'],
     ['a group cut short', 'QUJDRA'],
@@ -168,6 +179,14 @@ describe('parsing in slices', () => {
     );
     expect(pauses).toBeGreaterThan(10);
     expect(tree).toEqual(parseXml(text));
+  });
+
+  test('a text of megabytes that is Base64 but for its end is read exactly', async () => {
+    const text = `<a><v>${'QUJD'.repeat(700_000)}&amp;</v></a>`;
+    const expected = `${'QUJD'.repeat(700_000)}&`;
+    expect(parseXml(text).children[0].value).toBe(expected);
+    const sliced = await parseXmlInSlices(text, () => Promise.resolve(), undefined, 0);
+    expect(sliced.children[0].value).toBe(expected);
   });
 
   test('a long Base64 run with line ends reads back with them normalised', async () => {

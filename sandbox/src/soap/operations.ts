@@ -430,20 +430,30 @@ export function fieldLengthRefusal(
  * The digest that tells a retried request from a new one: the operation and each of its
  * fields, the document by its decoded bytes.
  */
-function requestDigest(
+async function requestDigest(
   operation: string,
   fields: RequestFields,
   names: readonly string[],
   document?: Buffer,
-): string {
+): Promise<string> {
   const hash = createHash('sha256').update(operation);
   for (const name of names) {
-    const value = name === 'BASE_64' ? '' : fields.text(name);
+    const value = fields.text(name);
     hash.update(`\0${name}\0${value.length}\0`).update(value);
   }
-  if (document) hash.update('\0BASE_64\0').update(document);
+  if (document) {
+    hash.update('\0BASE_64\0');
+    // A slice at a time, giving the event loop back between them.
+    for (let start = 0; start < document.length; start += DIGEST_SLICE_BYTES) {
+      if (start > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+      hash.update(document.subarray(start, start + DIGEST_SLICE_BYTES));
+    }
+  }
   return hash.digest('base64');
 }
+
+/** Bytes of a document hashed at a time. */
+const DIGEST_SLICE_BYTES = 8 * 1024 * 1024;
 
 /** The reply given to the same request of this customer in the last `RETRY_WINDOW_MS`. */
 function replyToRetry(ctx: OperationContext, customer: CustomerRow, digest: string) {
@@ -803,9 +813,15 @@ const saveDocument: Handler = async (fields, ctx) => {
     return status('2', MESSAGES.replaceFlag);
   const checked = await checkDocument(fields, ctx);
   if (!checked.ok) return checked.reply;
+  const digest = await requestDigest(
+    'SAVE_DOCUMENT',
+    fields,
+    DOCUMENT_DIGEST_FIELDS,
+    checked.bytes,
+  );
+  // From here on nothing waits: the check of a retry, the quota and the storing are one step.
   // Read again: another request of the customer may have stored something meanwhile.
   const current = ctx.store.customerById(customer.id) ?? customer;
-  const digest = requestDigest('SAVE_DOCUMENT', fields, DOCUMENT_DIGEST_FIELDS, checked.bytes);
   const retried = replyToRetry(ctx, current, digest);
   if (retried) return retried;
   const full = quotaRefusal(
@@ -852,13 +868,14 @@ const saveProofDocument: Handler = async (fields, ctx) => {
   const checked = await checkDocument(fields, ctx);
   if (!checked.ok) return checked.reply;
   if (!isPdf(checked.bytes)) return status('4', MESSAGES.pdfOnly);
-  const current = ctx.store.customerById(customer.id) ?? customer;
-  const digest = requestDigest(
+  const digest = await requestDigest(
     'SAVE_DOC_ON_VERIFICATION',
     fields,
     DOCUMENT_DIGEST_FIELDS,
     checked.bytes,
   );
+  // Nothing waits from here on; the customer is read again after the waits above.
+  const current = ctx.store.customerById(customer.id) ?? customer;
   const retried = replyToRetry(ctx, current, digest);
   if (retried) return retried;
   if (current.confidence === '') return status('5', MESSAGES.needFaceMatch);
@@ -957,7 +974,7 @@ const kycQuestionnaire: Handler = (fields, ctx) => {
 
 const SUPPORT_DIGEST_FIELDS = ['CustName', 'Phone', 'Description', 'RefrenceNo', 'Title'] as const;
 
-const support: Handler = (fields, ctx) => {
+const support: Handler = async (fields, ctx) => {
   const customer = identify(fields, ctx, false);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
   if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
@@ -968,7 +985,7 @@ const support: Handler = (fields, ctx) => {
   if (description === '') return status('2', MESSAGES.descriptionMissing);
   const reference = fields.text('RefrenceNo').trim();
   if (!/^\d{1,12}$/.test(reference)) return status('2', MESSAGES.referenceInvalid);
-  const digest = requestDigest('SAVE_SUPPORT', fields, SUPPORT_DIGEST_FIELDS);
+  const digest = await requestDigest('SAVE_SUPPORT', fields, SUPPORT_DIGEST_FIELDS);
   const retried = replyToRetry(ctx, customer, digest);
   if (retried) return retried;
   const title = fields.text('Title') || 'Support';

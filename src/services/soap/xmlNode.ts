@@ -77,8 +77,21 @@ const NOT_RUN_CHARACTER = /[^A-Za-z0-9+/=\t\n\r ]/;
 
 type Run = { start: number; end: number };
 
-function findLongRuns(text: string): Run[] {
+/** Characters of a candidate run tested at a time, between two points where a parse may pause. */
+const RUN_TEST_CHARACTERS = 1024 * 1024;
+
+function* onlyRunCharacters(text: string, start: number, end: number): Generator<void, boolean> {
+  for (let from = start; from < end; from += RUN_TEST_CHARACTERS) {
+    const to = Math.min(end, from + RUN_TEST_CHARACTERS);
+    if (NOT_RUN_CHARACTER.test(text.slice(from, to))) return false;
+    if (to < end) yield;
+  }
+  return true;
+}
+
+function* findLongRuns(text: string): Generator<void, Run[]> {
   const runs: Run[] = [];
+  if (text.length < LONG_RUN) return runs;
   // Any run of LONG_RUN characters contains a multiple of `step`; each probe looks at the
   // text between the "<" before it and the "<" after it, and the next probe starts past
   // that, so the search reads the document about once.
@@ -93,7 +106,7 @@ function findLongRuns(text: string): Run[] {
       tagStart !== -1 &&
       start > 0 &&
       end - start >= LONG_RUN &&
-      !NOT_RUN_CHARACTER.test(text.slice(start, end))
+      (yield* onlyRunCharacters(text, start, end))
     ) {
       runs.push({ start, end });
     }
@@ -263,7 +276,7 @@ function checkText(text: unknown): asserts text is string {
  */
 export function parseXml(text: string, limits: Readonly<XmlLimits> = XML_LIMITS): XmlNode {
   checkText(text);
-  const runs = text.length >= LONG_RUN ? findLongRuns(text) : [];
+  const runs = runToEnd(findLongRuns(text));
   if (runs.length === 0) return runToEnd(parseSteps(text, runs, limits));
   try {
     return runToEnd(parseSteps(text, runs, limits));
@@ -288,7 +301,7 @@ export async function parseXmlInSlices(
   sliceMs = 10,
 ): Promise<XmlNode> {
   checkText(text);
-  const run = async (steps: Generator<void, XmlNode>): Promise<XmlNode> => {
+  const run = async <T>(steps: Generator<void, T>): Promise<T> => {
     let since = Date.now();
     for (;;) {
       const next = steps.next();
@@ -299,7 +312,7 @@ export async function parseXmlInSlices(
       }
     }
   };
-  const runs = text.length >= LONG_RUN ? findLongRuns(text) : [];
+  const runs = await run(findLongRuns(text));
   if (runs.length === 0) return run(parseSteps(text, runs, limits));
   try {
     return await run(parseSteps(text, runs, limits));
