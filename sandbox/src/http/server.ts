@@ -14,7 +14,13 @@ import { OPERATION_BODY_BYTES, type ResolvedOptions } from '../settings';
 import { OPERATION_BY_NAME, UPLOAD_OPERATIONS } from '../soap/catalogue';
 import { HANDLERS, type LoginGuard, fieldLengthRefusal } from '../soap/operations';
 import { faultEnvelope, replyEnvelope } from '../soap/replies';
-import { EnvelopeError, decodeRequestText, parseRequest, peekOperation } from '../soap/request';
+import {
+  EnvelopeError,
+  checkReferences,
+  decodeRequestText,
+  parseRequest,
+  peekOperation,
+} from '../soap/request';
 import { buildWsdl } from '../soap/wsdl';
 import {
   BodyAbortedError,
@@ -341,6 +347,7 @@ async function handleSoap(
       bodyLimitOf(peekOperation(head.toString('latin1')), options),
     );
     bodyLength = body.length;
+    checkReferences(body);
     // The bytes are not kept once they are text.
     text = decodeRequestText(body);
   } catch (error) {

@@ -92,42 +92,45 @@ function textOf(node: XmlNode): string {
   return node.value;
 }
 
-const START_TAG = /<(?:[A-Za-z_][\w.-]*:)?([A-Za-z_][\w.-]*)(?:\s[^<>]*)?>/y;
+const START_TAG = /^<(?:[A-Za-z_][\w.-]*:)?([A-Za-z_][\w.-]*)(?:\s[^<>]*)?>/;
+
+/** Characters of a start tag looked at; a longer one is no field the app sends. */
+const START_TAG_CHARACTERS = 4096;
+
+const AMPERSAND = 0x26;
+const LESS_THAN = 0x3c;
 
 /** True when the "<" at `tag` opens a Base64 field whose text runs at least to `until`. */
-function opensBase64Field(text: string, tag: number, until: number): boolean {
-  START_TAG.lastIndex = tag;
-  const start = START_TAG.exec(text);
-  return (
-    start !== null &&
-    START_TAG.lastIndex <= until &&
-    !start[0].endsWith('/>') &&
-    BASE64_FIELDS.has(start[1])
-  );
+function opensBase64Field(body: Buffer, tag: number, until: number): boolean {
+  const head = body.toString('latin1', tag, Math.min(until, tag + START_TAG_CHARACTERS));
+  const start = START_TAG.exec(head);
+  return start !== null && !start[0].endsWith('/>') && BASE64_FIELDS.has(start[1]);
 }
 
 /**
- * Refuses, before the parse, what would make the parse slow: a character or entity reference
- * in the text of a Base64 field (Base64 needs none, and the parser reads each one slowly),
- * and more references than the text fields of any operation can hold. One forward pass over
- * the references, which stops at the first refusal; a request without any costs one search.
+ * Refuses, before the body is even read as text, what would make the parse slow: a character
+ * or entity reference in the text of a Base64 field (Base64 needs none, and the parser reads
+ * each one slowly), and more references than the text fields of any operation can hold. One
+ * forward pass over the references in the bytes (both characters are ASCII, so no UTF-8
+ * sequence holds them), which stops at the first refusal; a body without any costs one
+ * native search.
  */
-export function checkReferences(text: string): void {
+export function checkReferences(body: Buffer): void {
   let count = 0;
   let previous = 0;
   // The last "<" before the reference looked at.
   let tag = -1;
-  for (let at = text.indexOf('&'); at !== -1; at = text.indexOf('&', at + 1)) {
+  for (let at = body.indexOf(AMPERSAND); at !== -1; at = body.indexOf(AMPERSAND, at + 1)) {
     count += 1;
     if (count > MAX_REFERENCES) {
       throw new EnvelopeError(
         `the request holds more than ${MAX_REFERENCES} character references, more than its fields can take`,
       );
     }
-    // Only the text since the previous reference is searched for a newer tag.
-    if (text.slice(previous, at).includes('<')) tag = text.lastIndexOf('<', at);
+    // Only the bytes since the previous reference are searched for a newer tag.
+    if (body.subarray(previous, at).includes(LESS_THAN)) tag = body.lastIndexOf(LESS_THAN, at);
     previous = at;
-    if (tag !== -1 && opensBase64Field(text, tag, at)) {
+    if (tag !== -1 && opensBase64Field(body, tag, at)) {
       throw new EnvelopeError(
         'character references are not accepted in Base64 content (BASE_64, value); send the Base64 characters themselves',
       );
@@ -140,10 +143,9 @@ const yieldToEventLoop = () => new Promise<void>((resolve) => setImmediate(resol
 /**
  * Reads a SOAP 1.1 request: Envelope, optional Header, Body, and in the Body one operation
  * element whose children are the fields. Field names are taken by local name; values are
- * the elements' text. References are checked first (`checkReferences`).
+ * the elements' text. The body's references are checked before (`checkReferences`).
  */
 export async function parseRequest(text: string): Promise<ParsedRequest> {
-  checkReferences(text);
   let root: XmlNode;
   try {
     // In slices: others are answered while a large request is read.
