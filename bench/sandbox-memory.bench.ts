@@ -16,6 +16,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import sharp from 'sharp';
+
 import { DEMO_CUSTOMERS } from '../sandbox/src/seedData';
 import {
   DEFAULT_MAX_BODY_BYTES,
@@ -215,7 +217,37 @@ const cases: Case[] = [
         100,
       ),
   },
+  {
+    name: 'hostile: 16 detections of a 4000 x 3000 picture at once, six rounds',
+    run: async (url) => {
+      const body = new Uint8Array(await fullFramePicture());
+      const outcomes: string[] = [];
+      for (let round = 0; round < 6; round += 1)
+        outcomes.push(...(await detectAtOnce(url, body, 16)));
+      return outcomes;
+    },
+  },
+  {
+    name: 'hostile: 8 detections of 720 x 540 pictures at once, 20 rounds',
+    run: async (url) => {
+      const names = ['hopper.jpg', 'astronaut.jpg', 'hopper_rot10.jpg', 'noface_cat.jpg'];
+      const outcomes: string[] = [];
+      for (let round = 0; round < 20; round += 1) {
+        const body = new Uint8Array(
+          fs.readFileSync(path.join(ROOT, 'fixtures/faces', names[round % names.length])),
+        );
+        outcomes.push(...(await detectAtOnce(url, body, 8)));
+      }
+      return outcomes;
+    },
+  },
 ];
+
+/** A phone camera's full frame (4000 x 3000), hopper.jpg scaled up, at camera quality. */
+async function fullFramePicture(): Promise<Buffer> {
+  const source = fs.readFileSync(path.join(ROOT, 'fixtures/faces/hopper.jpg'));
+  return sharp(source).resize(4000, 3000).jpeg({ quality: 90 }).toBuffer();
+}
 
 // ---- line breaks and references in Base64, stalled uploads, long texts ----------------------
 
@@ -453,9 +485,12 @@ async function main(): Promise<void> {
     console.log('skipped: reads peak memory from /proc (Linux only)');
     return;
   }
+  // `-- <text>`: only the cases whose name holds it, beside the legitimate upload.
+  const only = process.argv[2];
+  const chosen = cases.filter((one, index) => index === 0 || !only || one.name.includes(only));
   const peaks = new Map<string, number>();
   const probes = new Map<string, number[]>();
-  for (const one of cases) {
+  for (const one of chosen) {
     const sandbox = await startSandbox();
     try {
       // Let start-up settle, so that its own peak is behind us.
@@ -481,10 +516,11 @@ async function main(): Promise<void> {
       await stopSandbox(sandbox);
     }
   }
-  const [legitimate, ...hostile] = cases.map((one) => peaks.get(one.name)!);
+  const [legitimate, ...hostile] = chosen.map((one) => peaks.get(one.name)!);
   console.log('Peak memory of each hostile case against the legitimate upload:');
-  cases.slice(1).forEach((one, index) => goal(one.name, hostile[index] / legitimate, 2));
-  console.log('An unrelated CMB_DOC_TYPES while each case that could hold others up runs:');
+  chosen.slice(1).forEach((one, index) => goal(one.name, hostile[index] / legitimate, 2));
+  if (probes.size > 0)
+    console.log('An unrelated CMB_DOC_TYPES while each case that could hold others up runs:');
   for (const [name, times] of probes) {
     goalTime(`${name} (${times.length} requests)`, percentile(times, 0.99), 100, 'p99');
   }

@@ -23,6 +23,8 @@ export type StoredSupportRequest = {
 export type SandboxFixture = {
   /** Where the browser reaches the sandbox: the proxy in front of it. */
   url: string;
+  /** The sandbox itself, past the proxy: the origin of its own pages (the console). */
+  directUrl: string;
   /**
    * The support requests the sandbox has saved, oldest first, read from its database file
    * (no reply carries them whole). Needs `test.use({ sandboxOnDisk: true })`.
@@ -97,6 +99,7 @@ export const test = base.extend<Fixtures & Options>({
     const upstream = running.url;
     await use({
       url: proxy.url,
+      directUrl: upstream,
       supportRequests() {
         if (!file) throw new Error('the sandbox keeps its database in memory: use sandboxOnDisk');
         const db = new Database(file, { readonly: true, fileMustExist: true });

@@ -109,7 +109,7 @@ test('document capture under every malformed reply', async ({
     name: 'face detection on the document front',
     operation: 'detect',
     covered: true,
-    told: 'nothing',
+    told: 'connection problem',
     trigger: () => photograph(app, 'ID FRONT', 'hopper.jpg'),
     afterwards: () => expect(shown(app, 'Id Front Not Selected')).toBeVisible(),
   });
@@ -122,7 +122,7 @@ test('document capture under every malformed reply', async ({
     name: 'uploading the document front',
     operation: 'CUSTOMER_IMG_BASE64',
     covered: true,
-    told: 'nothing',
+    told: 'connection problem',
     trigger: () => photograph(app, 'ID BACK', []),
     afterwards: async () => {
       await expect(shown(app, 'Id Front Approved')).toBeVisible();
@@ -365,7 +365,7 @@ test.describe('the sandbox stopped in the middle of a journey and started again'
     await chooseDocument(app, 'Citizenship Card');
     await sandbox.stop();
     await photograph(app, 'ID FRONT', 'hopper.jpg');
-    await expect(busyOverlay(app)).toHaveCount(0);
+    await expectConnectionProblem(app);
     await expect(shown(app, 'Id Front Not Selected')).toBeVisible();
     await sandbox.start();
     await photograph(app, 'ID FRONT', 'hopper.jpg');

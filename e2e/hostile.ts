@@ -39,8 +39,7 @@ export type RequestPoint = {
   covered: boolean;
   /**
    * What the customer is told: the connection alert, the document form's "Upload failed",
-   * or nothing (the capture screen's rule, and the selfie comparison's: a failed exchange
-   * only clears the busy flag, or leaves no confidence).
+   * or nothing (the selfie comparison's: a failed exchange leaves no confidence).
    */
   told: Told;
   /** Replies the screen reads as an answer, and what it tells for them. */

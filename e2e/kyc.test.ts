@@ -48,7 +48,7 @@ test('the questionnaire of every KYC type, with the answers on record', async ({
     await expect(app.getByText(type.questions[0].question)).toBeVisible();
     expect(await shownBlocks(app)).toEqual(
       type.questions.map((question, index) => [
-        { text: ` ${question.title}`, color: expect.any(String) },
+        { text: question.title, color: expect.any(String) },
         { text: ` ${question.question}`, color: expect.any(String) },
         { text: ` ${question.purpose}`, color: expect.any(String) },
         { text: ` ${question.notes}`, color: expect.any(String) },

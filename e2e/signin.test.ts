@@ -59,7 +59,14 @@ test('a new customer proves the mobile number: a wrong code first, then the righ
   await expect(alert(app, 'OTP EXPIRED. PLEASE TRY AGAIN')).toBeVisible();
   await closeAlert(app, 'OTP EXPIRED. PLEASE TRY AGAIN');
 
-  await enterCode(app, right);
+  // The right code pasted into the first box spreads over the four, and the focus goes on
+  // to the last one, as if it had been typed.
+  await app.getByLabel('Digit 1').fill(right);
+  for (let box = 1; box <= 4; box++) {
+    await expect(app.getByLabel(`Digit ${box}`)).toHaveValue(right[box - 1]);
+  }
+  await expect(app.getByLabel('Digit 4')).toBeFocused();
+  await app.getByRole('button', { name: 'Verify Code' }).click();
   await expect(alert(app, 'Your mobile number has been verified.')).toBeVisible();
   await expect(app.getByLabel('Digit 1')).toHaveCount(0);
 });

@@ -5,6 +5,7 @@ import { serviceSettingsFromEnv } from '../../src/Theme/settingsValidation';
 import { deleteDatabaseFiles, openDatabase } from './db/schema';
 import { SandboxStore } from './db/store';
 import { startSandbox } from './index';
+import { newConsoleToken } from './console/session';
 import { randomToken } from './secrets';
 import { isSeeded, seedDatabase } from './seed';
 import {
@@ -51,6 +52,8 @@ Options of start:
                          own (default ${DEFAULT_ALLOWED_ORIGINS.join(',')}, the Expo
                          development server; env SANDBOX_ALLOWED_ORIGINS; "" for none)
   --public-url <url>     base address written into file links (default: the request's host)
+  --console-token <text> token that opens the reviewer's console at /sandbox/console
+                         (env SANDBOX_CONSOLE_TOKEN; default: a fresh one, printed at start)
 
 Options of seed, reset and add-customer:
   --db <path>            SQLite file (default ${DEFAULT_DB_PATH})
@@ -110,8 +113,13 @@ async function start(args: string[]): Promise<void> {
       'body-idle-ms': { type: 'string' },
       'public-url': { type: 'string' },
       'allow-origin': { type: 'string' },
+      'console-token': { type: 'string' },
     },
   });
+  // The console's token: the one given, else a fresh one, which is printed (the only way to
+  // learn it) below.
+  const givenToken = values['console-token'] ?? (process.env.SANDBOX_CONSOLE_TOKEN || undefined);
+  const freshToken = givenToken === undefined ? newConsoleToken() : undefined;
   const originList: string | undefined =
     values['allow-origin'] ?? process.env.SANDBOX_ALLOWED_ORIGINS;
   const fromEnv = serviceSettingsFromEnv(process.env);
@@ -145,8 +153,12 @@ async function start(args: string[]): Promise<void> {
             .map((origin) => origin.trim())
             .filter((origin) => origin !== ''),
     log: (line) => console.log(line),
+    consoleToken: givenToken ?? freshToken,
   });
   console.log(`Sandbox listening on ${sandbox.url}`);
+  console.log(
+    `Console at ${sandbox.url}/sandbox/console, token: ${freshToken ?? '(the one given with --console-token or SANDBOX_CONSOLE_TOKEN)'}`,
+  );
   // Stops taking requests, lets those in flight finish (or abandons them after a few
   // seconds), closes the database, then exits. A second signal exits at once.
   let stopping = false;

@@ -1,17 +1,5 @@
 import sharp from 'sharp';
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/**
- * Decodes standard Base64 text (white space ignored). Returns undefined for text that is
- * not Base64, where Buffer.from would silently drop the characters it does not know.
- */
-export function decodeBase64(text: string): Buffer | undefined {
-  const compact = text.replace(/\s+/g, '');
-  if (compact.length % 4 !== 0 || !BASE64.test(compact)) return undefined;
-  return Buffer.from(compact, 'base64');
-}
-
 /** Largest picture side accepted anywhere in the sandbox. */
 export const MAX_PICTURE_SIDE = 4096;
 /**
@@ -29,34 +17,69 @@ const MIN_SCAN_BYTES_PER_PIXEL = 1 / 2048;
 export type PictureCheck =
   { ok: true; width: number; height: number } | { ok: false; reason: 'not-jpeg' | 'too-large' };
 
-type JpegLayout = { ok: true; width: number; height: number; scanBytes: number } | { ok: false };
+type JpegLayout =
+  | {
+      ok: true;
+      width: number;
+      height: number;
+      /** Bytes of entropy-coded picture data, over all scans. */
+      scanBytes: number;
+      /** Where the picture ends: the offset of its EOI marker. */
+      end: number;
+    }
+  | { ok: false };
 
 const STANDALONE = (marker: number) => marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7);
+const RESTART = (marker: number) => marker >= 0xd0 && marker <= 0xd7;
 const START_OF_FRAME = (marker: number) =>
   marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
 
 /**
+ * Follows the entropy-coded data of one scan from `from`: stuffed bytes (FF 00), restart
+ * markers and fill bytes belong to it; any other marker ends it. Gives where it ends.
+ */
+function followScan(bytes: Buffer, from: number): number {
+  let at = from;
+  for (;;) {
+    at = bytes.indexOf(0xff, at);
+    if (at < 0 || at + 1 >= bytes.length) return bytes.length;
+    const next = bytes[at + 1];
+    if (next === 0x00 || RESTART(next)) at += 2;
+    else if (next === 0xff) at += 1;
+    else return at;
+  }
+}
+
+/**
  * Walks the segments of a JPEG file without decoding anything: the frame header must give
- * the size, a scan must follow, and the file must end its picture data with an EOI marker.
- * A file cut short anywhere fails here, before any pixel is decoded.
+ * the size, a scan must follow, and the picture must end, after its last scan, with an EOI
+ * marker (data after it, which camera makers append, is not looked at). The entropy-coded
+ * data of each scan is followed marker by marker to where it ends; what the picture needs
+ * of it is left to the decoder (see `checkJpeg`).
  */
 export function jpegLayout(bytes: Buffer): JpegLayout {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return { ok: false };
   let at = 2;
   let width = 0;
   let height = 0;
-  while (at + 4 <= bytes.length) {
+  let scanBytes = 0;
+  let scanned = false;
+  while (at + 2 <= bytes.length) {
     if (bytes[at] !== 0xff) return { ok: false };
     let marker = bytes[at + 1];
     while (marker === 0xff && at + 2 < bytes.length) {
       at += 1; // fill bytes
       marker = bytes[at + 1];
     }
+    if (marker === 0xd9) {
+      // EOI: the picture is whole when a scan came before it.
+      return scanned ? { ok: true, width, height, scanBytes, end: at } : { ok: false };
+    }
     if (STANDALONE(marker)) {
       at += 2;
       continue;
     }
-    if (marker === 0xd9) return { ok: false }; // EOI before any scan
+    if (at + 4 > bytes.length) return { ok: false };
     const length = bytes.readUInt16BE(at + 2);
     const end = at + 2 + length;
     if (length < 2 || end > bytes.length) return { ok: false };
@@ -65,26 +88,25 @@ export function jpegLayout(bytes: Buffer): JpegLayout {
       height = bytes.readUInt16BE(at + 5);
       width = bytes.readUInt16BE(at + 7);
     }
-    if (marker === 0xda) {
-      if (!width || !height) return { ok: false };
-      // The picture data runs from here to the last EOI (later scans and restart markers
-      // lie in between; camera makers may append data after it).
-      const eoi = bytes.lastIndexOf(EOI);
-      if (eoi < end) return { ok: false };
-      return { ok: true, width, height, scanBytes: eoi - end };
+    if (marker !== 0xda) {
+      at = end;
+      continue;
     }
-    at = end;
+    if (!width || !height) return { ok: false };
+    const scanEnd = followScan(bytes, end);
+    scanned = true;
+    scanBytes += scanEnd - end;
+    at = scanEnd;
   }
   return { ok: false };
 }
 
-const EOI = Buffer.from([0xff, 0xd9]);
-
 /**
- * Checks that the bytes are a whole JPEG picture of a sane size, before anything decodes it:
- * the segments are walked (`jpegLayout`), the size is capped (`MAX_PICTURE_SIDE`,
- * `MAX_PICTURE_PIXELS`), the picture data must be long enough for that size, and the
- * decoder reads the header.
+ * Checks that the bytes are a whole JPEG picture of a sane size: the segments are walked
+ * (`jpegLayout`), the size is capped (`MAX_PICTURE_SIDE`, `MAX_PICTURE_PIXELS`), the picture
+ * data must be long enough for that size, and then the picture, up to its end marker, is
+ * decoded at an eighth of its size (every code is read, little is computed): a picture whose
+ * data does not end exactly with its last block is refused, whatever follows a cut.
  */
 export async function checkJpeg(bytes: Buffer): Promise<PictureCheck> {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
@@ -102,8 +124,9 @@ export async function checkJpeg(bytes: Buffer): Promise<PictureCheck> {
   if (layout.scanBytes < layout.width * layout.height * MIN_SCAN_BYTES_PER_PIXEL) {
     return { ok: false, reason: 'not-jpeg' };
   }
+  const picture = bytes.subarray(0, layout.end + 2);
   try {
-    const meta = await sharp(bytes, { failOn: 'error' }).metadata();
+    const meta = await sharp(picture, { failOn: 'error' }).metadata();
     if (meta.format !== 'jpeg' || !meta.width || !meta.height)
       return { ok: false, reason: 'not-jpeg' };
     if (
@@ -113,6 +136,17 @@ export async function checkJpeg(bytes: Buffer): Promise<PictureCheck> {
     ) {
       return { ok: false, reason: 'too-large' };
     }
+    // The decoder knows where the data really ends: data that stops before the last block
+    // ("premature end of data segment"), or runs on past it up to the end marker (padding
+    // after a cut: "extraneous bytes before marker"), makes it warn, and a warning fails.
+    await sharp(picture, { failOn: 'warning', limitInputPixels: MAX_PICTURE_PIXELS })
+      .resize({
+        width: Math.max(1, Math.floor(meta.width / 8)),
+        height: Math.max(1, Math.floor(meta.height / 8)),
+        fit: 'fill',
+      })
+      .raw()
+      .toBuffer();
     return { ok: true, width: meta.width, height: meta.height };
   } catch {
     return { ok: false, reason: 'not-jpeg' };

@@ -48,41 +48,54 @@ export function isSeeded(store: SandboxStore): boolean {
  */
 export async function seedDatabase(store: SandboxStore): Promise<boolean> {
   if (isSeeded(store)) return false;
+  const prepared = await prepareSeed(store);
+  return store.transaction(() => {
+    // Another process may have seeded while the pictures were drawn.
+    if (isSeeded(store)) return false;
+    writeSeed(store, prepared);
+    return true;
+  });
+}
+
+/** What the seeding writes that takes time to make: the pictures and the codes' hashes. */
+export type PreparedSeed = { pictures: Pictures; codeHashes: string[] };
+
+export async function prepareSeed(store: SandboxStore): Promise<PreparedSeed> {
   // The codes are hashed side by side on the thread pool, before the transaction.
   const [pictures, codeHashes] = await Promise.all([
     drawPictures(),
     Promise.all(DEMO_CUSTOMERS.map((customer) => store.hashSecurityCode(customer.securityCode))),
   ]);
-  return store.transaction(() => {
-    // Another process may have seeded while the pictures were drawn.
-    if (isSeeded(store)) return false;
-    const logo = store.insertFile({
-      customerId: null,
-      kind: 'logo',
-      mime: 'image/png',
-      name: 'logo.png',
-      data: pictures.logo,
-    });
-    const companyId = store.insertCompany({ ...DEMO_COMPANY, logoFileId: logo });
-    DOCUMENT_TYPES.forEach((type, index) =>
-      store.insertDocumentType(type.value, type.display, index),
-    );
-    KYC_TYPES.forEach((type, index) => {
-      store.insertKycType(type.id, type.type, index);
-      type.questions.forEach((question, sort) =>
-        store.insertKycQuestion({ kycTypeId: type.id, sort, ...question }),
-      );
-    });
-    let finishedIndex = 0;
-    for (const [index, customer] of DEMO_CUSTOMERS.entries()) {
-      const id = insertDemoCustomer(store, companyId, customer, codeHashes[index]);
-      if (customer.finished) {
-        seedFinishedVerification(store, id, customer, pictures, finishedIndex % 2);
-        finishedIndex += 1;
-      }
-    }
-    return true;
+  return { pictures, codeHashes };
+}
+
+/** Writes the demo data into an empty database, in the caller's transaction. */
+export function writeSeed(store: SandboxStore, { pictures, codeHashes }: PreparedSeed): void {
+  const logo = store.insertFile({
+    customerId: null,
+    kind: 'logo',
+    mime: 'image/png',
+    name: 'logo.png',
+    data: pictures.logo,
   });
+  const companyId = store.insertCompany({ ...DEMO_COMPANY, logoFileId: logo });
+  DOCUMENT_TYPES.forEach((type, index) =>
+    store.insertDocumentType(type.value, type.display, index),
+  );
+  KYC_TYPES.forEach((type, index) => {
+    store.insertKycType(type.id, type.type, index);
+    type.questions.forEach((question, sort) =>
+      store.insertKycQuestion({ kycTypeId: type.id, sort, ...question }),
+    );
+  });
+  let finishedIndex = 0;
+  for (const [index, customer] of DEMO_CUSTOMERS.entries()) {
+    const id = insertDemoCustomer(store, companyId, customer, codeHashes[index]);
+    if (customer.finished) {
+      seedFinishedVerification(store, id, customer, pictures, finishedIndex % 2);
+      finishedIndex += 1;
+    }
+  }
 }
 
 function insertDemoCustomer(

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { consoleTokenProblem } from './console/session';
 import { SMALL_BODY_RESERVE_BYTES, normaliseOrigin } from './http/common';
 import {
   DEFAULT_SERVICE_SETTINGS,
@@ -77,12 +78,15 @@ export type SandboxOptions = {
   outboxSink?: LogSink;
   /** Clock in milliseconds, for tests of expiry (default Date.now). */
   now?: () => number;
+  /** Token that opens the reviewer's console at /sandbox/console; without one it is closed. */
+  consoleToken?: string;
 };
 
 export type ResolvedOptions = Required<
-  Omit<SandboxOptions, 'web' | 'publicUrl' | 'quiet' | 'allowedOrigins'>
+  Omit<SandboxOptions, 'web' | 'publicUrl' | 'quiet' | 'allowedOrigins' | 'consoleToken'>
 > & {
   allowedOrigins: readonly string[];
+  consoleToken: string | undefined;
   web: string | undefined;
   publicUrl: string | undefined;
 };
@@ -147,8 +151,12 @@ export function resolveOptions(options: SandboxOptions): ResolvedOptions {
     }
     return origin;
   });
+  const tokenProblem =
+    options.consoleToken === undefined ? undefined : consoleTokenProblem(options.consoleToken);
+  if (tokenProblem) throw new OptionError(tokenProblem);
   const quiet = options.quiet ?? false;
   return {
+    consoleToken: options.consoleToken,
     allowedOrigins,
     port,
     host,

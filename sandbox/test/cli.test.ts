@@ -117,6 +117,37 @@ describe('sandbox command line', () => {
     expect(output).not.toContain('push-token-secret');
   });
 
+  test.each([
+    ['a fresh token, printed', [] as string[], {} as Record<string, string>],
+    ['--console-token, not printed', ['--console-token', 'token-given-on-the-command'], {}],
+    ['SANDBOX_CONSOLE_TOKEN, not printed', [], { SANDBOX_CONSOLE_TOKEN: 'token-from-the-env-1' }],
+  ])('start opens the console with %s', async (_label, args, env) => {
+    const sandbox = await start(['--quiet', ...args], env);
+    const line = /^Console at (\S+)\/sandbox\/console, token: (.+)$/m;
+    for (let i = 0; i < 50 && !line.test(sandbox.output()); i++)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    const [, url, printed] = line.exec(sandbox.output())!;
+    expect(url).toBe(sandbox.url);
+    const given = args[1] ?? env.SANDBOX_CONSOLE_TOKEN;
+    if (given) expect(sandbox.output()).not.toContain(given);
+    else expect(printed).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    const signIn = (token: string) =>
+      fetch(`${sandbox.url}/sandbox/console/api/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token }),
+      }).then((response) => response.status);
+    expect(await signIn(given ?? printed)).toBe(200);
+    expect(await signIn('not-the-token-at-all')).toBe(401);
+    expect(await stop(sandbox.child, 'SIGTERM')).toBe(0);
+  });
+
+  test('refuses a console token that is too short', () => {
+    const result = run(['start', '--port', '0', '--db', ':memory:', '--console-token', 'short']);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('the console token must be 16 to 200 characters long');
+  });
+
   test('seed, add-customer and reset work on a database file that holds no code in the clear', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-cli-'));
     const db = path.join(dir, 'sandbox.db');

@@ -1,7 +1,7 @@
 /* The face model in worker threads: loaded by the first face job, not at start; pictures
    described at once each get their own faces; a pool that was stopped starts again. */
 import { type DescribedFace, FaceEngine, decodeJpeg, descriptorDistance } from '../src/face/engine';
-import { FacePool } from '../src/face/pool';
+import { FacePool, faceWorkerCount } from '../src/face/pool';
 import { login, pointAppAt } from './appClient';
 import { FACE_KEY, demoCustomer, face, startTestSandbox } from './helpers';
 
@@ -61,4 +61,27 @@ describe('a pool of two workers', () => {
     expect(pool.workers).toBe(0);
     expect(await pool.describe(picture)).toHaveLength(1);
   });
+});
+
+test.each([
+  [16, 768, 3],
+  [2, 4096, 2],
+  [16, 100, 1],
+  [64, 64 * 1024, 8],
+])('%i cores and %i MB for the face workers give %i workers', (cores, megabytes, workers) => {
+  expect(faceWorkerCount(cores, megabytes * 1024 * 1024)).toBe(workers);
+});
+
+test('a worker left idle ends, and gives its memory back; the next job starts one again', async () => {
+  const pool = new FacePool(2, 300);
+  try {
+    const picture = await decodeJpeg(face('hopper.jpg'));
+    expect(await pool.describe(picture)).toHaveLength(1);
+    expect(pool.workers).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(pool.workers).toBe(0);
+    expect(await pool.describe(picture)).toHaveLength(1);
+  } finally {
+    await pool.stop();
+  }
 });

@@ -218,7 +218,7 @@ describe('a selfie that is the document picture', () => {
     expect(status(await upload(session, '1', first, second)).code).toBe('0');
     expect(status(await submit(session))).toEqual({
       code: '5',
-      message: 'The selfie does not match the face on the identity document.',
+      message: 'The selfie is a copy of the identity document picture. Please take a live selfie.',
     });
     expect(status(await proof(session)).code).toBe('5');
   });

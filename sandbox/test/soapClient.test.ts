@@ -94,8 +94,9 @@ test('an image upload with its KeyPair list, in the status layout', async () => 
       ],
     },
   });
+  // The list is read: the pictures of a verified customer are refused as such.
   expect(reply.CUSTOMER_IMG_BASE64Result).toMatchObject({
-    Status: '0',
-    Message: expect.any(String),
+    Status: '6',
+    Message: expect.stringContaining('can no longer be changed'),
   });
 });

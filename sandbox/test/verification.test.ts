@@ -14,6 +14,9 @@ import { b64, PDF, proof, provePhone, submit, upload } from './verificationSteps
 
 jest.setTimeout(120_000);
 
+/** Another photograph of the person on hopper.jpg, as a live selfie would be. */
+const LIVE_SELFIE = 'hopper_rot10.jpg';
+
 let sandbox: RunningSandbox;
 beforeEach(async () => {
   sandbox = await startTestSandbox();
@@ -156,8 +159,27 @@ describe('image uploads', () => {
     expect(await details(session)).toMatchObject({ ID_FRONT: '', ID_BACK: '', SELFIE: '' });
   });
 
-  test('a new front replaces the old one and drops the face match made with it', async () => {
+  test.each([
+    ['the selfies', '1', b64('astronaut.jpg'), b64('astronaut_flip_bright.jpg')],
+    ["another person's document front", '2', b64('astronaut.jpg'), undefined],
+    ['the document back', '3', b64('noface_gradient.jpg'), undefined],
+  ])('once verified, %s cannot be replaced', async (_label, key, value, value2) => {
     const session = await login(demoCustomer('verified').securityCode);
+    const before = await details(session);
+    expect(status(await upload(session, key, value, value2))).toEqual({
+      code: '6',
+      message:
+        'Your identity is verified: its pictures can no longer be changed. Please contact support.',
+    });
+    expect(await details(session)).toEqual(before);
+    expect((await login(demoCustomer('verified').securityCode)).row.LOGIN_STATUS).toBe('6');
+  });
+
+  test('before the verification ends, a new front replaces the old one and drops the face match', async () => {
+    const session = await provenPhone('new2');
+    expect(status(await upload(session, '2', b64('hopper.jpg'))).code).toBe('0');
+    expect(status(await upload(session, '1', b64(LIVE_SELFIE), b64(LIVE_SELFIE))).code).toBe('0');
+    expect(status(await submit(session)).code).toBe('0');
     const before = await details(session);
     expect(before.CONFIDENCE).not.toBe('');
     expect(status(await upload(session, '2', b64('astronaut.jpg'))).code).toBe('0');

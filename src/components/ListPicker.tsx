@@ -28,6 +28,11 @@ type ListPickerProps<V extends string> = {
   accessibilityLabel?: string;
   /** Told when the list opens and closes. */
   onOpenChange?: (open: boolean) => void;
+  /**
+   * Run by a press on the closed box while there are no options, to get them; the list opens
+   * once it gives true. Without it an empty list opens empty.
+   */
+  onOpenEmpty?: () => Promise<boolean>;
   style?: StyleProp<ViewStyle>;
   /** Drawn over the closed box's own look (a dark control, say). */
   boxStyle?: StyleProp<ViewStyle>;
@@ -46,6 +51,7 @@ export function ListPicker<V extends string>({
   onChoose,
   accessibilityLabel,
   onOpenChange,
+  onOpenEmpty,
   style,
   boxStyle,
   boxTextStyle,
@@ -57,6 +63,10 @@ export function ListPicker<V extends string>({
     setOpen(next);
     onOpenChange?.(next);
   };
+  const openList = async () => {
+    if (options.length === 0 && onOpenEmpty && !(await onOpenEmpty())) return;
+    setOpenAndTell(true);
+  };
   const choose = (option: ListOption<V>) => {
     setOpenAndTell(false);
     onChoose(option);
@@ -65,7 +75,7 @@ export function ListPicker<V extends string>({
   return (
     <View style={style}>
       <Pressable
-        onPress={() => setOpenAndTell(true)}
+        onPress={() => void openList()}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? placeholder}
         accessibilityValue={shown ? { text: shown.label } : undefined}

@@ -130,6 +130,23 @@ describe.each(SCREENS)('$route', ({ route, operation, pickerType }) => {
     expect(service.sent(operation)).toHaveLength(1);
   });
 
+  test('two presses before the overlay is drawn send one request and raise one alert', async () => {
+    service.hold(operation);
+    await renderSignedIn(route);
+    await fillForm();
+    await act(async () => {
+      const button = screen.getByRole('button', { name: /S U B M I T/ });
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(service.waiting(operation)).toHaveLength(1);
+    await act(() => service.release(operation, statusReply('7', 'Try later')));
+    expect(alertTitles()).toEqual(['Error']);
+    // Once the reply is in, the button sends again.
+    await pressSubmit();
+    expect(service.sent(operation)).toHaveLength(2);
+  });
+
   test('a refusal shows the message under "Error", keeps everything, and the same request goes again', async () => {
     service.answer(operation, statusReply('3', 'Please select a document to upload.'));
     await renderSignedIn(route);

@@ -7,6 +7,7 @@ import { InputField } from '../components/InputField';
 import { ListPicker } from '../components/ListPicker';
 import { MainNavigationHeader } from '../components/MainNavigationHeader';
 import { Screen } from '../components/Screen';
+import { usePressGuard } from '../components/usePressGuard';
 import { showAlert } from '../platform/alerts';
 import type { SaveDocumentFields } from '../services/catalogue';
 import { identityWithLoginFields } from '../services/identity';
@@ -25,6 +26,11 @@ import { type AcceptedFiles, type PickedDocument, pickDocument } from './pickDoc
 export type DocumentFormConfig = {
   /** Whether the header carries the back arrow. */
   backControl: boolean;
+  /**
+   * Whether opening the type list while it is empty asks for the types again. A screen with
+   * no way back would otherwise stay without types after its one request failed.
+   */
+  typesAgainWhenEmpty: boolean;
   /** The files the picker offers. */
   accepted: AcceptedFiles;
   /** The operation that saves the document. */
@@ -43,7 +49,13 @@ const IMAGE_NAME = /\.(jpe?g|png|gif|webp|bmp)$/i;
  * The document form: type, remarks, the file, and submission through the configured
  * operation. Remarks, type and file stay as they are until the screen goes.
  */
-export function DocumentForm({ backControl, accepted, send, afterSave }: DocumentFormConfig) {
+export function DocumentForm({
+  backControl,
+  typesAgainWhenEmpty,
+  accepted,
+  send,
+  afterSave,
+}: DocumentFormConfig) {
   const user = useUserDetail();
   const isMounted = useIsMounted();
   const [remarks, setRemarks] = useState<string | undefined>(undefined);
@@ -51,6 +63,7 @@ export function DocumentForm({ backControl, accepted, send, afterSave }: Documen
   const [chosenType, setChosenType] = useState<DocumentTypeOption | undefined>(undefined);
   const [file, setFile] = useState<PickedDocument | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  const oneAtATime = usePressGuard();
   const t = useTexts().documentForm;
 
   useEffect(() => {
@@ -62,13 +75,22 @@ export function DocumentForm({ backControl, accepted, send, afterSave }: Documen
     if (picked && isMounted()) setFile(picked);
   };
 
+  // Asks for the types again under the overlay; gives whether the list now holds them.
+  const loadTypesAgain = async () =>
+    (await oneAtATime(async () => {
+      setBusy(true);
+      const loaded = await loadDocumentTypes(setTypes, isMounted);
+      if (isMounted()) setBusy(false);
+      return loaded;
+    })) === true;
+
   const refuse = (message: 'noRemarks' | 'noType' | 'noFile') => {
     setBusy(false);
     const shown = texts().documentForm;
     showAlert(shown.checkTitle, shown[message]);
   };
 
-  const submit = async () => {
+  const save = async () => {
     setBusy(true);
     if (remarks === undefined || remarks === '') return refuse('noRemarks');
     if (chosenType === undefined) return refuse('noType');
@@ -91,6 +113,8 @@ export function DocumentForm({ backControl, accepted, send, afterSave }: Documen
     showAlert(shown.successTitle, saved.message);
     if (mounted) afterSave();
   };
+  // Two quick presses can both land before the overlay is drawn: only the first one sends.
+  const submit = () => oneAtATime(save);
 
   return (
     <Screen busy={busy}>
@@ -102,6 +126,7 @@ export function DocumentForm({ backControl, accepted, send, afterSave }: Documen
           options={types}
           selected={chosenType?.value}
           onChoose={(option) => setChosenType({ label: option.label, value: option.value })}
+          onOpenEmpty={typesAgainWhenEmpty ? loadTypesAgain : undefined}
           style={styles.field}
         />
         <View style={styles.field}>

@@ -24,6 +24,8 @@ export type CameraPreviewProps = {
   active?: boolean;
   /** Called once the camera can take pictures. */
   onReady(): void;
+  /** Called when the preview cannot start (no camera, or the camera is refused to it). */
+  onUnavailable?(): void;
   ref?: Ref<CameraPreviewHandle>;
 };
 
@@ -37,7 +39,13 @@ export type CameraFacility = {
 
 const REFUSED: CameraPermission = { granted: false, canAskAgain: false };
 
-function FrontCameraPreview({ style, active = true, onReady, ref }: CameraPreviewProps) {
+function FrontCameraPreview({
+  style,
+  active = true,
+  onReady,
+  onUnavailable,
+  ref,
+}: CameraPreviewProps) {
   const view = useRef<CameraView>(null);
   useImperativeHandle(
     ref,
@@ -68,6 +76,7 @@ function FrontCameraPreview({ style, active = true, onReady, ref }: CameraPrevie
       facing="front"
       flash="on"
       onCameraReady={onReady}
+      onMountError={onUnavailable}
     />
   );
 }

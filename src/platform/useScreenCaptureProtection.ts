@@ -1,15 +1,20 @@
-import { useEffect, useId } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useId } from 'react';
 
 import { screenCapture } from './screenCapture';
 
 /**
- * Keeps screenshots and the app switcher away from the calling screen's content for as long
- * as the screen lives. A screen that shows identity pictures calls it once, at its top.
+ * Keeps screenshots and the app switcher away from the calling screen's content while the
+ * screen is the one shown: taken each time it gains focus, released when another screen
+ * covers it or it leaves the stack. A screen that shows an identity picture or a selfie calls
+ * it once, at its top.
  */
 export function useScreenCaptureProtection(): void {
   const holder = `screen${useId()}`;
-  useEffect(() => {
-    screenCapture.protect(holder);
-    return () => screenCapture.release(holder);
-  }, [holder]);
+  useFocusEffect(
+    useCallback(() => {
+      screenCapture.protect(holder);
+      return () => screenCapture.release(holder);
+    }, [holder]),
+  );
 }

@@ -114,13 +114,22 @@ describe('debugLog without a sink set', () => {
   }
 
   test.each([
-    ['is silent under jest', '1', []],
-    ['writes to the console in a development build', undefined, ['[service] request\n<A>1</A>']],
-  ])('%s', (_label, jestWorkerId, expected) => {
+    ['is silent under jest', '1', true, []],
+    [
+      'writes to the console in a development build',
+      undefined,
+      true,
+      ['[service] request\n<A>1</A>'],
+    ],
+    ['prints nothing in a release build, not even when switched on later', undefined, false, []],
+  ])('%s', (_label, jestWorkerId, development, expected) => {
     const console_ = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
+      dev.__DEV__ = development;
+      const log = loadWith(jestWorkerId);
+      // A release build's sink is silent even if something flips the flag afterwards.
       dev.__DEV__ = true;
-      loadWith(jestWorkerId).debugLog('request', '<A>1</A>');
+      log.debugLog('request', '<A>1</A>');
       expect(console_.mock.calls.map(([line]) => line)).toEqual(expected);
     } finally {
       console_.mockRestore();

@@ -55,7 +55,10 @@ function runsUnderJest(): boolean {
   return typeof process !== 'undefined' && process.env?.JEST_WORKER_ID !== undefined;
 }
 
-let sink: Sink = runsUnderJest() ? () => undefined : (line) => console.log(line);
+// A release build has no console sink at all: nothing of a request or reply can reach the
+// console there, whatever calls the log.
+let sink: Sink =
+  isDevelopmentBuild() && !runsUnderJest() ? (line) => console.log(line) : () => undefined;
 
 /** Sends log lines elsewhere (tests that read the log); returns the previous sink. */
 export function setDebugLogSink(next: Sink): Sink {

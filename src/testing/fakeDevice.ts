@@ -1,3 +1,4 @@
+import { type AppSettingsControls, fakeAppSettings } from './fakes/appSettings';
 import { type BackKeyControls, fakeBackKey } from './fakes/backKey';
 import { type CameraControls, fakeCamera } from './fakes/camera';
 import { type DeviceControls, fakeDeviceInfo } from './fakes/device';
@@ -7,6 +8,7 @@ import { fakeFileReader, type FileReaderControls } from './fakes/fileReader';
 import { fakeLinks, type LinkControls } from './fakes/links';
 import { fakeLocale, type LocaleControls } from './fakes/locale';
 import { fakeNotifications, type NotificationControls } from './fakes/notifications';
+import { fakePicturePixels, type PicturePixelsControls } from './fakes/picturePixels';
 import { fakeRandom, type RandomControls } from './fakes/random';
 import type { Replace } from './fakes/replacer';
 import { fakeScreenCapture, type ScreenCaptureControls } from './fakes/screenCapture';
@@ -34,7 +36,9 @@ export type FakeDevice = StorageControls &
   DocumentPickerControls &
   FileReaderControls &
   CameraControls &
-  ScreenCaptureControls & { restore(): void };
+  AppSettingsControls &
+  ScreenCaptureControls &
+  PicturePixelsControls & { restore(): void };
 
 const FAKES: readonly ((replace: Replace) => object)[] = [
   fakeStorage,
@@ -48,7 +52,9 @@ const FAKES: readonly ((replace: Replace) => object)[] = [
   fakeDocumentPicker,
   fakeFileReader,
   fakeCamera,
+  fakeAppSettings,
   fakeScreenCapture,
+  fakePicturePixels,
 ];
 
 type Facility = Record<string, unknown>;

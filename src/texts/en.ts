@@ -176,6 +176,14 @@ export const en = {
     clickAgain: 'Click Again',
     submit: 'Submit',
     waiting: 'Waiting',
+    /** Shown in place of the preview while the camera is refused to the app. */
+    cameraRefused:
+      'The camera permission is missing. Allow the camera for this app in its settings, then come back to take your selfie.',
+    openSettings: 'Open settings',
+    /** In the browser: the permission refused, or no camera to be had. */
+    cameraRefusedInBrowser:
+      'The camera permission is missing, or no camera was found. Allow the camera for this page in your browser, or connect a camera, then try again.',
+    askAgain: 'Try again',
     errorTitle: 'Error',
     /** The title of an alert whose message comes from the service. */
     errorWithMessageTitle: 'Error:- ',

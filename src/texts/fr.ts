@@ -175,6 +175,12 @@ export const fr = {
     clickAgain: 'Prendre une autre photo',
     submit: 'Soumettre',
     waiting: 'En attente',
+    cameraRefused:
+      "L'autorisation d'utiliser l'appareil photo est manquante. Autorisez l'appareil photo pour cette application dans ses paramètres, puis revenez prendre votre égoportrait.",
+    openSettings: 'Ouvrir les paramètres',
+    cameraRefusedInBrowser:
+      "L'autorisation d'utiliser la caméra est manquante, ou aucune caméra n'a été trouvée. Autorisez la caméra pour cette page dans votre navigateur, ou branchez une caméra, puis réessayez.",
+    askAgain: 'Réessayer',
     errorTitle: 'Erreur',
     errorWithMessageTitle: 'Erreur\u00a0:',
     alertTitle: 'Alerte',

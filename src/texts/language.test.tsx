@@ -770,7 +770,7 @@ describe('the questionnaire and the support request in French', () => {
     await pressButton('S O U M E T T R E');
     const shown = textsShown();
     expect(shown).toEqual(
-      expect.arrayContaining(['QUESTION', 'OBJET', 'NOTES', 'APPLIQUÉ', ' Residence', ' YES']),
+      expect.arrayContaining(['QUESTION', 'OBJET', 'NOTES', 'APPLIQUÉ', 'Residence', ' YES']),
     );
     expect(shown.filter((text) => ENGLISH_ONLY.has(text))).toEqual([]);
     expect(service.sent(KYC)[0].fields.KYC_DD_TYP).toBe('7');

@@ -157,6 +157,10 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX otp_failure_customer ON otp_failure(customer_id, at);
   `,
+  // When a reviewer answered a support request from the console (null while open).
+  `
+  ALTER TABLE support_request ADD COLUMN answered_at TEXT;
+  `,
   // The replies to requests that stored something, so that a retried request is answered
   // as the first was instead of being stored twice.
   `

@@ -21,9 +21,16 @@ export type RgbPicture = { data: Buffer; width: number; height: number; scale?: 
 /**
  * Longest side a picture is decoded at. The detector looks at 320 pixels and the descriptor
  * at 150; a larger camera picture is shrunk while it is decoded (JPEG shrink-on-load), so
- * that a 12-megapixel picture costs what a 2-megapixel one does.
+ * that a 12-megapixel picture costs what a camera still does. The face model's wasm heap
+ * grows with the pixels it is given (about 100 MB at this size, 200 MB at 1600) and keeps
+ * its size, so this also bounds each worker's memory; a face the detector finds (a tenth of
+ * the picture's side or more) still has 100 pixels or more for its descriptor.
  */
-export const MAX_DECODE_SIDE = 1600;
+export const MAX_DECODE_SIDE = 1024;
+
+// Every picture the sandbox reads is new to it: libvips's cache of operations would only
+// hold their memory.
+sharp.cache(false);
 
 /** Face jobs (decode and describe) run one per worker of the pool; this many more may wait. */
 export const FACE_MAX_ACTIVE = faceWorkerCount();

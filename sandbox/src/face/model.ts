@@ -55,6 +55,9 @@ export async function loadFaceModel(): Promise<FaceModel> {
 
 async function describeWith(api: typeof FaceApi, picture: RgbPicture): Promise<DescribedFace[]> {
   const { tf } = api;
+  // Every tensor made for this picture (face-api's own included) is freed when it is done.
+  const engine = (tf as unknown as { engine(): { startScope(): void; endScope(): void } }).engine();
+  engine.startScope();
   const pixels = new Uint8Array(picture.data.buffer, picture.data.byteOffset, picture.data.length);
   const tensor = tf.tensor3d(pixels, [picture.height, picture.width, 3], 'int32');
   try {
@@ -86,5 +89,6 @@ async function describeWith(api: typeof FaceApi, picture: RgbPicture): Promise<D
       .sort((a, b) => b.box.width * b.box.height - a.box.width * a.box.height);
   } finally {
     tensor.dispose();
+    engine.endScope();
   }
 }

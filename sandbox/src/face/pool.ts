@@ -5,13 +5,39 @@ import { Worker } from 'node:worker_threads';
 import type { DescribedFace, RgbPicture } from './engine';
 import type { WorkerJob, WorkerMessage } from './faceWorker';
 
+const MB = 1024 * 1024;
+
 /**
- * Workers of the face pool: one per core, at most 8 (each holds its own model, 150-250 MB,
- * and each detection in flight its picture).
+ * Memory one worker takes at most: its model once loaded (about 150 MB: the thread, the
+ * scripts, the weights) and the high-water mark of its wasm heap, which grows with the
+ * largest picture it has described (pictures are decoded at most `MAX_DECODE_SIDE` a side,
+ * which keeps that under about 100 MB) and is never given back while the worker lives.
  */
-export function faceWorkerCount(cores = availableParallelism()): number {
-  return Math.max(1, Math.min(8, cores));
+export const FACE_WORKER_BYTES = 256 * MB;
+
+/**
+ * Memory all face workers together may take: `SANDBOX_FACE_MEMORY_MB` in the environment, by
+ * default 768 MB, which keeps a flood of detections near the peak of the largest legitimate
+ * upload.
+ */
+export function faceMemoryBudget(env: NodeJS.ProcessEnv = process.env): number {
+  const megabytes = Number(env.SANDBOX_FACE_MEMORY_MB);
+  return (Number.isFinite(megabytes) && megabytes > 0 ? megabytes : 768) * MB;
 }
+
+/**
+ * Workers of the face pool: one per core, as many as the memory budget holds, at most 8, and
+ * at least one.
+ */
+export function faceWorkerCount(
+  cores = availableParallelism(),
+  budget = faceMemoryBudget(),
+): number {
+  return Math.max(1, Math.min(8, cores, Math.floor(budget / FACE_WORKER_BYTES)));
+}
+
+/** How long a worker with nothing to do stays before it ends and gives its memory back. */
+export const FACE_WORKER_IDLE_MS = 20_000;
 
 const WORKER_ENTRY = path.join(__dirname, 'faceWorker.boot.cjs');
 
@@ -21,13 +47,16 @@ type Job = {
   reject(error: Error): void;
 };
 
-type Slot = { worker: Worker; ready: boolean; job?: Job & { id: number } };
+type Running = { id: number; resolve(faces: DescribedFace[]): void; reject(error: Error): void };
+
+type Slot = { worker: Worker; ready: boolean; job?: Running; idle?: NodeJS.Timeout };
 
 /**
  * Worker threads that run the face model, started when work arrives (the first detection of
  * a process loads the model, not its start) up to `size`, each describing one picture at a
  * time. Jobs wait in order for a free worker; how many are given is bounded by the caller
- * (the engine's `JobGate`). Idle workers do not keep the process alive. A worker that dies
+ * (the engine's `JobGate`). Idle workers do not keep the process alive, and a worker idle
+ * for `idleMs` ends: its wasm heap, which never shrinks, is given back. A worker that dies
  * fails its job and is replaced by the next job that needs one.
  */
 export class FacePool {
@@ -35,7 +64,10 @@ export class FacePool {
   private readonly queue: Job[] = [];
   private nextId = 1;
 
-  constructor(readonly size: number) {}
+  constructor(
+    readonly size: number,
+    private readonly idleMs = FACE_WORKER_IDLE_MS,
+  ) {}
 
   /** Workers started (loading or ready). */
   get workers(): number {
@@ -77,6 +109,7 @@ export class FacePool {
   /** Ends every worker; jobs waiting or running fail. */
   async stop(): Promise<void> {
     const slots = this.slots.splice(0);
+    for (const slot of slots) clearTimeout(slot.idle);
     for (const job of this.queue.splice(0)) job.reject(new Error('the face pool was stopped'));
     await Promise.all(slots.map((slot) => slot.worker.terminate()));
   }
@@ -95,7 +128,10 @@ export class FacePool {
 
   private give(slot: Slot, job: Job): void {
     const id = this.nextId++;
-    slot.job = { ...job, id };
+    // The pool keeps no hold on the picture: its pixels go to the worker.
+    slot.job = { id, resolve: job.resolve, reject: job.reject };
+    clearTimeout(slot.idle);
+    slot.idle = undefined;
     slot.worker.ref();
     // A copy of the pixels of its own, handed over without a second copy.
     const pixels = new Uint8Array(job.picture.data);
@@ -132,12 +168,24 @@ export class FacePool {
           break;
         }
       }
-      if (!slot.job) worker.unref();
       this.dispatch();
+      if (!slot.job) this.rest(slot);
     });
     worker.on('error', (error) => this.drop(slot, error));
     worker.on('exit', () => this.drop(slot, new Error('the face worker stopped')));
     return slot;
+  }
+
+  /** An idle worker does not keep the process alive, and ends when it stays idle. */
+  private rest(slot: Slot): void {
+    slot.worker.unref();
+    clearTimeout(slot.idle);
+    slot.idle = setTimeout(() => {
+      if (slot.job || !this.slots.includes(slot)) return;
+      this.slots.splice(this.slots.indexOf(slot), 1);
+      void slot.worker.terminate();
+    }, this.idleMs);
+    slot.idle.unref();
   }
 
   /** Takes a dead worker out; its job fails, and so do the waiting ones if none is left. */
@@ -145,6 +193,7 @@ export class FacePool {
     const index = this.slots.indexOf(slot);
     if (index < 0) return;
     this.slots.splice(index, 1);
+    clearTimeout(slot.idle);
     slot.job?.reject(error);
     slot.job = undefined;
     // A model that does not load would not load in a fresh worker either.

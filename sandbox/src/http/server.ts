@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { handleConsole, isConsolePath } from '../console/api';
 import type { SandboxStore } from '../db/store';
 import type { FaceEngine } from '../face/engine';
 import {
@@ -180,6 +181,8 @@ async function route(
     send(res, 403, 'text/plain; charset=utf-8', 'This sandbox answers only under a loopback name.');
     return;
   }
+  if (isConsolePath(url.pathname))
+    return handleConsole(req, res, url, services, ownOrigins(services));
   if (req.method === 'OPTIONS') {
     res.statusCode = 204;
     res.end();

@@ -14,7 +14,9 @@ import {
   KEY_PAIR_FIELD,
   type OperationSpec,
 } from './catalogue';
+import { identityPicturesLocked } from './identityLock';
 import { type Reply, type Row, type StatusReply, dataSet, status } from './replies';
+import { SELFIE_IS_DOCUMENT_MESSAGE, selfieReplaysDocument } from './selfieReplay';
 
 /** Values of one request: its fields by local name, and the KeyPair list when sent. */
 export type RequestFields = {
@@ -54,13 +56,6 @@ export const LOGIN_MAX_FAILURES_GLOBAL = 100;
 export const LOGIN_BLOCKED_RETRY_MS = 30 * 1000;
 /** While all addresses are over the global budget, one code is looked at this often. */
 export const LOGIN_GLOBAL_RETRY_MS = 5 * 1000;
-/**
- * Descriptor distance under which two pictures are one photograph with the same pixels (the
- * file rewritten, its metadata changed). The descriptor is noisy: the same photograph
- * re-encoded at another JPEG quality already lies at about 0.1, as far as a second
- * photograph of the same person (0.1 to 0.35 in the fixtures), so only a copy is caught.
- */
-export const SAME_PICTURE_DISTANCE = 0.02;
 /** Bytes of files one customer may keep (pictures and documents together). */
 export const CUSTOMER_QUOTA_BYTES = 64 * 1024 * 1024;
 /** Documents one customer may keep; the listing shows them all. */
@@ -649,6 +644,8 @@ const imageUpload: Handler = async (fields, ctx) => {
     return status('2', MESSAGES.imageKind);
   }
   const kind = key as keyof typeof IMAGE_TARGETS;
+  const locked = identityPicturesLocked(customer);
+  if (locked) return locked;
   const target = IMAGE_TARGETS[kind];
   const texts = target.columns.map((_, index) => pairs[index]?.value ?? '');
   if (texts.some((text) => text.trim() === '')) return status('3', MESSAGES.imageMissing[kind]);
@@ -703,9 +700,10 @@ const imageSubmit: Handler = async (fields, ctx) => {
   if (!selfie) return status('3', MESSAGES.needSelfie);
   const selfie2 = customer.selfie2_file ? ctx.store.getFile(customer.selfie2_file) : undefined;
   // A selfie that is the document picture itself proves nothing about who holds the phone.
-  if (front.data.equals(selfie.data) || (selfie2 && front.data.equals(selfie2.data))) {
+  const selfies = selfie2 ? [selfie.data, selfie2.data] : [selfie.data];
+  if (selfieReplaysDocument(front.data, selfies)) {
     ctx.store.clearFaceMatch(customer.id, reportedText);
-    return status('5', MESSAGES.faceMismatch);
+    return status('5', SELFIE_IS_DOCUMENT_MESSAGE);
   }
   // The confidence the app reports is recorded but not trusted: compare the pictures here.
   const [documentFaces, selfieFaces] = [
@@ -716,10 +714,10 @@ const imageSubmit: Handler = async (fields, ctx) => {
   if (selfieFaces.length === 0) return status('4', MESSAGES.noFaceOnSelfie);
   const distance = descriptorDistance(documentFaces[0].descriptor, selfieFaces[0].descriptor);
   const confidence = confidenceFromDistance(distance);
-  // No second photograph comes this close: the selfie is the document picture, re-encoded.
-  if (confidence < MATCH_THRESHOLD || distance < SAME_PICTURE_DISTANCE) {
+  const replayed = selfieReplaysDocument(front.data, [], distance);
+  if (confidence < MATCH_THRESHOLD || replayed) {
     ctx.store.clearFaceMatch(customer.id, reportedText);
-    return status('5', MESSAGES.faceMismatch);
+    return status('5', replayed ? SELFIE_IS_DOCUMENT_MESSAGE : MESSAGES.faceMismatch);
   }
   const recorded = confidence.toFixed(4);
   ctx.store.transaction(() => {

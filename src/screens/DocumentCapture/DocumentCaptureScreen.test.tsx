@@ -237,14 +237,24 @@ describe.each(KINDS)('$route', (kind) => {
   test.each([
     ['no connection', faceNoConnection],
     ['a reply that is not JSON', { kind: 'raw', body: '<html>busy</html>' } as const],
-  ])('a failed detection (%s) only lifts the overlay', async (_name, reply) => {
-    face.answer('detect', reply);
-    await openScreen(kind);
-    await takeFront(kind);
-    expect(alertTitles()).toEqual([]);
-    expect(overlay()).toBeNull();
-    expect(statusLines(kind)).toEqual(notSelected(kind));
-  });
+  ])(
+    'a failed detection (%s) says "Connection problem" and keeps nothing',
+    async (_name, reply) => {
+      face.answer('detect', reply);
+      await openScreen(kind);
+      await takeFront(kind);
+      expect(alertTitles()).toEqual(['Connection problem']);
+      expect(getAlert('Connection problem')).toHaveTextContent(
+        /The service could not be reached\. Please try again\./,
+      );
+      expect(overlay()).toBeNull();
+      expect(statusLines(kind)).toEqual(notSelected(kind));
+      // Nothing was kept: "SELFIE" still asks for the pictures.
+      await pressAlert('Connection problem');
+      await press('SELFIE');
+      expect(alertTitles()).toEqual(['Alert']);
+    },
+  );
 
   it('"SELFIE" before the pictures it needs refuses, and still uploads what there is', async () => {
     await openScreen(kind);
@@ -311,7 +321,7 @@ describe.each(KINDS)('$route', (kind) => {
     });
   });
 
-  it('a refused upload shows "Error:- " with the message over the selfie screen; a failed one says nothing', async () => {
+  it('a refused upload shows "Error:- " with the message over the selfie screen; a failed one "Connection problem"', async () => {
     await openScreen(kind);
     await takeFront(kind);
     if (kind.back) await takeBack(kind);
@@ -324,7 +334,8 @@ describe.each(KINDS)('$route', (kind) => {
     await act(async () => goBack());
     service.answer(UPLOAD, noConnection);
     await press('SELFIE');
-    expect(alertTitles()).toEqual(['Error:- ']);
+    expect(topScreen()).toBe(kind.selfieRoute);
+    expect(alertTitles()).toEqual(['Error:- ', 'Connection problem']);
   });
 
   it('replies after the screen was closed change nothing on it, and their alerts still show', async () => {
@@ -403,6 +414,18 @@ describe.each(KINDS.filter((kind) => kind.back))('$route: the back', (kind) => {
     expect(overlay()).toBeNull();
     expect(alertTitles()).toEqual(['Error:- ']);
     expect(statusLines(kind)).toEqual([kind.frontLines[1], kind.back!.lines[0]]);
+  });
+
+  it('a failed front upload says "Connection problem" while the camera is open; the back still comes', async () => {
+    await openScreen(kind);
+    await takeFront(kind);
+    picker().hold = true;
+    service.answer(UPLOAD, noConnection);
+    await press('ID BACK');
+    expect(alertTitles()).toEqual(['Connection problem']);
+    expect(overlay()).toBeNull();
+    await act(async () => picker().finish(BACK));
+    expect(statusLines(kind)).toEqual([kind.frontLines[1], kind.back!.lines[1]]);
   });
 
   it('uploads the front each time "ID BACK" acts', async () => {

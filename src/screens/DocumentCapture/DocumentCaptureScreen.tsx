@@ -6,8 +6,9 @@ import { Screen } from '../../components/Screen';
 import { StatusLine } from '../../components/StatusLine';
 import { useOnFocus, useRouteParams } from '../../navigation/hooks';
 import { open } from '../../navigation/stack';
-import { showAlert } from '../../platform/alerts';
+import { showAlert, showConnectionProblem } from '../../platform/alerts';
 import { imagePicker } from '../../platform/imagePicker';
+import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProtection';
 import { Service } from '../../services/exchanges';
 import { Face } from '../../services/face/faceOutcomes';
 import { identityFields } from '../../services/identity';
@@ -49,6 +50,8 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
   // The camera is one at a time: a second press while it opens is not a second camera.
   const cameraOpen = useRef(false);
 
+  useScreenCaptureProtection();
+
   // Coming back from the selfie shows nothing selected; the pictures themselves stay.
   useOnFocus(() => {
     setFrontImagePath('');
@@ -65,11 +68,12 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
     }
   };
 
-  /** Uploads one picture; a refusal is told wherever the customer is by then. */
+  /** Uploads one picture; a refusal or a failure is told wherever the customer is by then. */
   const upload = async (key: string, value: string) => {
     const sent = await Service.CUTOMER_IMGBASE64API({ ...identityFields(user), key, value });
     if (isMounted()) setBusy(false);
     if (sent.kind === 'refused') showAlert(texts().documentCapture.errorTitle, sent.message);
+    else if (sent.kind === 'failed') showConnectionProblem();
   };
 
   const takeFront = async () => {
@@ -94,7 +98,7 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
         setFrontImagePath(picture.path);
         return;
       case 'failed':
-        return;
+        return showConnectionProblem();
     }
   };
 

@@ -12,6 +12,7 @@ import {
 import { alertTitles, topScreen } from '../../testing/renderApp';
 import {
   installScriptedService,
+  noConnection,
   rowsReply,
   type ScriptedService,
   statusReply,
@@ -74,3 +75,12 @@ test.each([
     expect(topScreen()).toBe('HomeScreen');
   },
 );
+
+test('the type list is asked for once: after a failure the list opens empty', async () => {
+  service.answer('CMB_DOC_TYPES', noConnection);
+  await openFromListing();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Document type' })));
+  expect(screen.getByLabelText('Close list')).toBeTruthy();
+  expect(service.sent('CMB_DOC_TYPES')).toHaveLength(1);
+  expect(alertTitles()).toEqual(['Connection problem']);
+});

@@ -5,6 +5,7 @@ import { Service } from '../../services/exchanges';
 /** A document added at any time: any file, back to the dashboard, a new dashboard after. */
 const DOCUMENT_UPLOAD: DocumentFormConfig = {
   backControl: true,
+  typesAgainWhenEmpty: false,
   accepted: 'any',
   send: Service.SAVEDOCAPI,
   afterSave: () => replace('HomeScreen'),

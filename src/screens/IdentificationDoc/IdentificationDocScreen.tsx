@@ -6,6 +6,7 @@ import { Screen } from '../../components/Screen';
 import { useCustomerDetails } from '../../customer/useCustomerDetails';
 import { useOnFocus } from '../../navigation/hooks';
 import { links } from '../../platform/links';
+import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProtection';
 import { EMPTY_ROW } from '../../services/soap/reading';
 import { useTexts } from '../../texts/language';
 import { styles } from './IdentificationDocScreen.styles';
@@ -15,6 +16,8 @@ export function IdentificationDocScreen() {
   const { load, generation } = loaded;
   const details = loaded.details ?? EMPTY_ROW;
   const t = useTexts().identificationDoc;
+
+  useScreenCaptureProtection();
 
   useOnFocus(load);
 

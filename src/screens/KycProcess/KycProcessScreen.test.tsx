@@ -147,7 +147,7 @@ describe('KYC types', () => {
 });
 
 describe('the questionnaire', () => {
-  test('waits under the overlay, then shows a band and four cells per row, each after one blank', async () => {
+  test('waits under the overlay, then shows a band with the title as it is and four cells each after one blank', async () => {
     service.hold(KYC);
     await renderSignedIn('KycProcessScreen');
     await choose('Individual');
@@ -168,13 +168,13 @@ describe('the questionnaire', () => {
     expect(headingShown()).toBe(true);
     expect(blocks()).toEqual([
       [
-        ' Residence',
+        'Residence',
         ' Do you live in Canada & pay <tax> here?',
         ' Residency',
         ' Tax residency',
         ' YES',
       ],
-      [' Third parties', ' ', ' ', ' ', ' NO'],
+      ['Third parties', ' ', ' ', ' ', ' NO'],
     ]);
     expect(screen.queryByText('not shown')).toBeNull();
     expect(queryAlerts()).toHaveLength(0);
@@ -229,7 +229,7 @@ describe('the questionnaire', () => {
     await submit();
     await choose('Source of Funds');
     await submit();
-    expect(blocks().map((block) => block[0])).toEqual([' type 12']);
+    expect(blocks().map((block) => block[0])).toEqual(['type 12']);
     await submit();
     expect(service.sent(KYC).map((request) => request.fields.KYC_DD_TYP)).toEqual([
       '7',

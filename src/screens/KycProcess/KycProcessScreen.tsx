@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { BackHeader } from '../../components/BackHeader';
 import { type ListOption, ListPicker } from '../../components/ListPicker';
 import { Screen } from '../../components/Screen';
+import { usePressGuard } from '../../components/usePressGuard';
 import { open } from '../../navigation/stack';
 import { showAlert, showConnectionProblem, showSomethingMissing } from '../../platform/alerts';
 import { Service } from '../../services/exchanges';
@@ -29,7 +30,7 @@ export function KycProcessScreen() {
   const [questionnaire, setQuestionnaire] = useState<readonly ResultRow[] | undefined>();
   const [busy, setBusy] = useState(false);
   // Two quick presses can both land before the overlay is drawn: only the first one asks.
-  const asking = useRef(false);
+  const oneAtATime = usePressGuard();
 
   // The types are loaded once, without the overlay. A reply after the screen is gone is dropped.
   useEffect(() => {
@@ -47,25 +48,24 @@ export function KycProcessScreen() {
       const shown = texts().kycProcess;
       return showAlert(shown.noTypeTitle, shown.noType);
     }
-    if (asking.current) return;
-    asking.current = true;
-    setBusy(true);
-    const outcome = await Service.GETKYCAPI({
-      ...identityWithLoginFields(user),
-      KYC_DD_TYP: chosen,
-    });
-    asking.current = false;
-    // The refusal is told even when the screen has gone meanwhile; nothing else is.
-    if (outcome.kind === 'refused') {
-      showAlert(texts().kycProcess.refusedTitle, outcome.message);
+    await oneAtATime(async () => {
+      setBusy(true);
+      const outcome = await Service.GETKYCAPI({
+        ...identityWithLoginFields(user),
+        KYC_DD_TYP: chosen,
+      });
+      // The refusal is told even when the screen has gone meanwhile; nothing else is.
+      if (outcome.kind === 'refused') {
+        showAlert(texts().kycProcess.refusedTitle, outcome.message);
+        if (!isMounted()) return;
+        setBusy(false);
+        return open('HomeScreen');
+      }
       if (!isMounted()) return;
       setBusy(false);
-      return open('HomeScreen');
-    }
-    if (!isMounted()) return;
-    setBusy(false);
-    if (outcome.kind === 'failed') return showConnectionProblem();
-    setQuestionnaire(outcome.value);
+      if (outcome.kind === 'failed') return showConnectionProblem();
+      setQuestionnaire(outcome.value);
+    });
   };
 
   return (
@@ -102,7 +102,7 @@ export function KycProcessScreen() {
             keyExtractor={(_, index) => String(index)}
             renderItem={({ item }) => (
               <View style={styles.block} testID="kyc-question">
-                <Text style={styles.band}>{cell(item.title)}</Text>
+                <Text style={styles.band}>{item.title ?? ''}</Text>
                 <View style={styles.cells}>
                   <Text style={[styles.cell, styles.wide]}>{cell(item.Question_String)}</Text>
                   <Text style={[styles.cell, styles.narrow]}>{cell(item.purpose)}</Text>

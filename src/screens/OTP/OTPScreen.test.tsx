@@ -83,14 +83,14 @@ describe('OTPScreen', () => {
       box: 1,
       text: '4821',
       values: ['4', '8', '2', '1'],
-      focus: [],
+      focus: [digit(4)],
     },
     {
       name: 'a system fill with blanks',
       box: 1,
       text: '48 21',
       values: ['4', '8', '2', '1'],
-      focus: [],
+      focus: [digit(4)],
     },
     {
       name: 'two digits into box 2',
@@ -104,14 +104,17 @@ describe('OTPScreen', () => {
       box: 3,
       text: '9876',
       values: ['', '', '9', '8'],
-      focus: [],
+      focus: [digit(4)],
     },
-  ])('$name spreads over the boxes in order', async ({ box, text, values, focus }) => {
-    await atOtp();
-    await type(digit(box), text);
-    expect(boxValues()).toEqual(values);
-    expect(focusedInputs()).toEqual(focus);
-  });
+  ])(
+    '$name spreads over the boxes in order; the focus goes on as if typed',
+    async ({ box, text, values, focus }) => {
+      await atOtp();
+      await type(digit(box), text);
+      expect(boxValues()).toEqual(values);
+      expect(focusedInputs()).toEqual(focus);
+    },
+  );
 
   it('typing after the digit a box holds replaces it, and a pasted code is sent whole', async () => {
     service.answer('OTP_VERIFICATION', statusReply('2', 'Wrong code'));
@@ -123,7 +126,11 @@ describe('OTPScreen', () => {
     expect(focusedInputs()).toEqual([digit(2)]);
     await type(digit(1), '4821');
     await press('Verify Code');
-    expect(service.sent('OTP_VERIFICATION').map((r) => r.fields.OTP)).toEqual(['4821']);
+    // A whole code pasted over a box that holds its first digit is the code itself.
+    await type(digit(1), '4377');
+    expect(boxValues()).toEqual(['4', '3', '7', '7']);
+    await press('Verify Code');
+    expect(service.sent('OTP_VERIFICATION').map((r) => r.fields.OTP)).toEqual(['4821', '4377']);
   });
 
   it('sends the digits joined in box order, whatever order they were typed in', async () => {

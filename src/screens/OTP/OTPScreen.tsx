@@ -49,15 +49,16 @@ export function OTPScreen() {
       return;
     }
     // Several digits at once (a paste, or a code filled in by the system) go into this box
-    // and the ones after it, in order; the focus then moves as if they had been typed.
+    // and the ones after it, in order; the focus then moves as if they had been typed: to the
+    // box after the last one filled, or to the last box when the code reaches it.
     const filled = digits.slice(0, PIN_KEYS.length - index);
     setPins((previous) => {
       const next = { ...previous };
       [...filled].forEach((digit, offset) => (next[PIN_KEYS[index + offset]] = digit));
       return next;
     });
-    const focus = index + filled.length;
-    if (focus < PIN_KEYS.length) boxes.current[focus]?.focus();
+    const focus = Math.min(index + filled.length, PIN_KEYS.length - 1);
+    if (focus !== index) boxes.current[focus]?.focus();
   };
 
   const verify = () => {
@@ -132,8 +133,10 @@ function showResendOutcome(sent: StatusOutcome): void {
 /**
  * The digits a change of a box brings. A box shows one digit; when the customer types after
  * the digit it already holds, the new text starts with that digit, which is not entered again.
+ * A whole code (as many digits as there are boxes) is the code itself, pasted over the digit.
  */
 function enteredDigits(held: string | undefined, text: string): string {
   const digits = text.replace(/\D/g, '');
-  return held && digits.length > 1 && digits.startsWith(held) ? digits.slice(held.length) : digits;
+  const typedAfter = digits.length > 1 && digits.length !== PIN_KEYS.length;
+  return held && typedAfter && digits.startsWith(held) ? digits.slice(held.length) : digits;
 }

@@ -2,9 +2,13 @@ import { DocumentForm, type DocumentFormConfig } from '../../documents/DocumentF
 import { open } from '../../navigation/stack';
 import { Service } from '../../services/exchanges';
 
-/** The proof document that closes verification: PDF only, no way back, then the dashboard. */
+/**
+ * The proof document that closes verification: PDF only, no way back (so a type list left
+ * empty is asked for again when opened), then the dashboard.
+ */
 const PROOF_DOCUMENT: DocumentFormConfig = {
   backControl: false,
+  typesAgainWhenEmpty: true,
   accepted: 'pdf',
   send: Service.SAVEDOCONVERIFYAPI,
   // Back to the dashboard when one is on the stack, else a new one on top.

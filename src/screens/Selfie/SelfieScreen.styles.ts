@@ -11,8 +11,10 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Colors.WHITE,
+    padding: 24,
   },
-  waitingText: { fontSize: 16, color: Colors.BLACK },
+  waitingText: { fontSize: 16, color: Colors.BLACK, textAlign: 'center' },
+  refusedButton: { marginTop: 24, alignSelf: 'stretch' },
   caption: {
     position: 'absolute',
     top: 16,

@@ -91,6 +91,21 @@ const overlay = () => screen.queryByTestId('busy-overlay');
 const shows = (text: string) => screen.queryByText(text) !== null;
 const buttons = () => ['Take', 'Click Again', 'Submit'].filter(shows);
 
+const REFUSED_ON_PHONE =
+  'The camera permission is missing. Allow the camera for this app in its settings, then come back to take your selfie.';
+const REFUSED_IN_BROWSER =
+  'The camera permission is missing, or no camera was found. Allow the camera for this page in your browser, or connect a camera, then try again.';
+/** What the preview area offers in place of the camera: its text and its control, if any. */
+function inPlaceOfCamera() {
+  if (shows('Waiting')) return 'Waiting';
+  if (shows(REFUSED_ON_PHONE)) return `${REFUSED_ON_PHONE} [${controlName('Open settings')}]`;
+  if (shows(REFUSED_IN_BROWSER)) return `${REFUSED_IN_BROWSER} [${controlName('Try again')}]`;
+  return shows('front camera') ? 'camera' : 'nothing';
+}
+function controlName(text: string) {
+  return screen.queryByRole('button', { name: text }) ? text : 'no control';
+}
+
 /** The selfie screen over its capture screen, as the capture screen opens it. */
 async function atSelfie(kind: Kind, imageFrontData: string = DOCUMENT_FACE) {
   await renderSignedIn(kind.capture as RouteName, { item: kind.item } as never);
@@ -124,17 +139,21 @@ describe.each(KINDS)('$route', (kind) => {
     expect(service.requests).toEqual([]);
   });
 
-  test('its pictures are kept from screenshots while it lives, and the arrow goes back', async () => {
+  test('its pictures are kept from screenshots while it is shown, and the arrow goes back', async () => {
     await renderSignedIn(kind.capture as RouteName, { item: kind.item } as never);
-    // The capture screen beneath holds its own protection, if any.
+    // The capture screen beneath holds the protection while it is shown.
     const beneath = fakeDevice().screenCaptureHolders();
+    expect(beneath).toHaveLength(1);
     await act(async () => open(kind.route, { imageFrontData: DOCUMENT_FACE }));
-    expect(fakeDevice().screenCaptureHolders()).toHaveLength(beneath.length + 1);
+    const own = fakeDevice().screenCaptureHolders();
+    expect(own).toHaveLength(1);
+    expect(own).not.toEqual(beneath);
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
     expect(topScreen()).toBe(kind.capture);
     expect(fakeDevice().screenCaptureHolders()).toEqual(beneath);
   });
 
+  const REFUSED_ON_PHONE_SHOWN = `${REFUSED_ON_PHONE} [Open settings]`;
   test.each([
     { name: 'granted before', permission: [true, true], answer: undefined, camera: true },
     { name: 'refused for good', permission: [false, false], answer: undefined, camera: false },
@@ -160,8 +179,94 @@ describe.each(KINDS)('$route', (kind) => {
     }
     expect(queryAlerts()).toHaveLength(0);
     expect(fake.permissionRequests).toBe(answer?.[0] === 'Ok' ? 1 : 0);
-    expect(shows('Waiting')).toBe(!camera);
+    expect(inPlaceOfCamera()).toBe(camera ? 'camera' : REFUSED_ON_PHONE_SHOWN);
     expect(buttons()).toEqual(camera ? ['Take'] : []);
+  });
+
+  describe('a camera refused on a phone', () => {
+    async function refusedForGood() {
+      fakeDevice().camera.permission = { granted: false, canAskAgain: false };
+      await atSelfie(kind);
+      expect(inPlaceOfCamera()).toBe(REFUSED_ON_PHONE_SHOWN);
+    }
+
+    test('"Open settings" opens them; back in the app the camera is asked for again', async () => {
+      const { camera, appSettings } = fakeDevice();
+      await refusedForGood();
+      // Coming back to the app without having been sent away asks nothing.
+      await act(() => appSettings.returnToApp());
+      expect(camera.permissionRequests).toBe(0);
+
+      camera.grantOnRequest = false;
+      await press('Open settings');
+      expect(appSettings.opened).toBe(1);
+      expect(camera.permissionRequests).toBe(0);
+      await act(() => appSettings.returnToApp());
+      expect(camera.permissionRequests).toBe(1);
+      expect(inPlaceOfCamera()).toBe(REFUSED_ON_PHONE_SHOWN);
+      // The platform's own dialog takes the app from the foreground: its return asks no more.
+      await act(() => appSettings.returnToApp());
+      expect(camera.permissionRequests).toBe(1);
+
+      camera.grantOnRequest = true;
+      await press('Open settings');
+      await act(() => appSettings.returnToApp());
+      expect(camera.permissionRequests).toBe(2);
+      expect(inPlaceOfCamera()).toBe('camera');
+      expect(buttons()).toEqual(['Take']);
+      expect(appSettings.returnListeners()).toBe(0);
+    });
+  });
+
+  test.each([
+    {
+      where: 'on a phone',
+      settings: true,
+      text: /^L'autorisation d'utiliser l'appareil photo est manquante\./,
+      control: 'Ouvrir les paramètres',
+    },
+    {
+      where: 'in the browser',
+      settings: false,
+      text: /^L'autorisation d'utiliser la caméra est manquante, ou aucune caméra/,
+      control: 'Réessayer',
+    },
+  ])('a refused camera $where is told in French too', async ({ settings, text, control }) => {
+    fakeDevice().preferredLanguages = ['fr-CA'];
+    fakeDevice().appSettings.available = settings;
+    fakeDevice().camera.permission = { granted: false, canAskAgain: false };
+    await atSelfie(kind);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: control })).toBeTruthy();
+    expect(shows('En attente')).toBe(false);
+  });
+
+  describe('in the browser, which has no settings of the app', () => {
+    beforeEach(() => {
+      fakeDevice().appSettings.available = false;
+    });
+
+    test.each([
+      { name: 'refused', permission: { granted: false, canAskAgain: false }, startFails: false },
+      { name: 'not to be had', permission: { granted: true, canAskAgain: true }, startFails: true },
+    ])('a camera $name: its text, and "Try again" asks again', async (given) => {
+      const { camera } = fakeDevice();
+      camera.permission = given.permission;
+      camera.startFails = given.startFails;
+      camera.grantOnRequest = false;
+      await atSelfie(kind);
+      expect(inPlaceOfCamera()).toBe(`${REFUSED_IN_BROWSER} [Try again]`);
+      await press('Try again');
+      expect(camera.permissionRequests).toBe(1);
+      expect(inPlaceOfCamera()).toBe(`${REFUSED_IN_BROWSER} [Try again]`);
+
+      camera.grantOnRequest = true;
+      camera.startFails = false;
+      await press('Try again');
+      expect(camera.permissionRequests).toBe(2);
+      expect(inPlaceOfCamera()).toBe('camera');
+      expect(buttons()).toEqual(['Take']);
+    });
   });
 
   test('two shots matched: the pair is uploaded, compared again, and the review opens', async () => {
@@ -216,19 +321,74 @@ describe.each(KINDS)('$route', (kind) => {
     expect(stackRouteNames().slice(-1)).toEqual([kind.capture]);
   });
 
-  test('"Submit" before the comparison answered refuses; its late answer changes nothing', async () => {
-    face.hold('verify');
-    await twoShots(kind);
-    await press('Submit');
-    expect(getAlert('Error')).toHaveTextContent(new RegExp(kind.mismatch));
-    await pressAlert('Error');
-    expect(topScreen()).toBe(kind.capture);
-    const errors = jest.spyOn(console, 'error');
-    await act(() => face.release('verify', confidence(0.99)));
-    await flush();
-    expect(errors).not.toHaveBeenCalled();
-    expect(topScreen()).toBe(kind.capture);
-    expect(service.sent(UPLOAD)).toEqual([]);
+  describe('"Submit" before the comparison answered', () => {
+    /** Two shots, the comparison held, and "Submit" pressed: it waits under the overlay. */
+    async function submitWhileComparing() {
+      face.hold('verify');
+      await twoShots(kind);
+      await press('Submit');
+      expect(overlay()).not.toBeNull();
+      expect(queryAlerts()).toHaveLength(0);
+      expect(service.requests).toEqual([]);
+    }
+
+    test.each([
+      { name: 'a confidence of 0.5', comparison: confidence(0.5), uploads: true },
+      { name: 'a confidence of 0.4999', comparison: confidence(0.4999), uploads: false },
+      { name: 'an error reply without confidence', comparison: faceError, uploads: false },
+      { name: 'a comparison that failed', comparison: faceNoConnection, uploads: false },
+    ])('waits for it; $name decides', async ({ comparison, uploads }) => {
+      service.hold(UPLOAD);
+      await submitWhileComparing();
+      await act(() => face.release('verify', comparison));
+      await flush();
+      expect(service.waiting(UPLOAD)).toHaveLength(uploads ? 1 : 0);
+      if (uploads) {
+        expect(overlay()).not.toBeNull();
+        await act(() => service.release(UPLOAD, statusReply('0', 'Saved')));
+        await flush();
+        expect(overlay()).toBeNull();
+        await pressAlert('Saved');
+        expect(topScreen()).toBe('SelfieIMGScreen');
+        expect(shownText(screen.getByText(/^CONFIDENCE/))).toBe('CONFIDENCE: 50');
+      } else {
+        expect(overlay()).toBeNull();
+        expect(getAlert('Error')).toHaveTextContent(new RegExp(kind.mismatch));
+        await pressAlert('Error');
+        expect(topScreen()).toBe(kind.capture);
+      }
+    });
+
+    test('its answer after the screen has closed changes nothing', async () => {
+      await submitWhileComparing();
+      await act(async () => goBack());
+      expect(topScreen()).toBe(kind.capture);
+      const errors = jest.spyOn(console, 'error');
+      await act(() => face.release('verify', confidence(0.99)));
+      await flush();
+      expect(errors).not.toHaveBeenCalled();
+      expect(queryAlerts()).toHaveLength(0);
+      expect(topScreen()).toBe(kind.capture);
+      expect(service.requests).toEqual([]);
+    });
+
+    test('pressed again after the review, it waits for the comparison made after the upload', async () => {
+      face.answer('verify', confidence(0.8));
+      service.answer(UPLOAD, statusReply('0', 'Saved'));
+      await twoShots(kind);
+      face.hold('verify');
+      await press('Submit');
+      await pressAlert('Saved');
+      await act(async () => goBack());
+      await press('Submit');
+      expect(overlay()).not.toBeNull();
+      expect(service.sent(UPLOAD)).toHaveLength(1);
+      // A failed comparison leaves the confidence answered before.
+      await act(() => face.release('verify', faceNoConnection));
+      await flush();
+      expect(service.sent(UPLOAD)).toHaveLength(2);
+      expect(alertTitles()).toEqual(['Saved']);
+    });
   });
 
   test('a first shot without a face: its alert, "Click Again", no comparison, and a refusal', async () => {

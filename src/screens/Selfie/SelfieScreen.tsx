@@ -8,6 +8,7 @@ import { Screen } from '../../components/Screen';
 import { useRouteParams } from '../../navigation/hooks';
 import { goBack, open } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../platform/alerts';
+import { appSettings } from '../../platform/appSettings';
 import { camera, type CameraPreviewHandle } from '../../platform/camera';
 import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProtection';
 import { Face } from '../../services/face/faceOutcomes';
@@ -59,7 +60,12 @@ export function SelfieScreen() {
   const [secondShotBase64, setSecondShotBase64] = useState('');
   const [firstShotFaceId, setFirstShotFaceId] = useState('');
   const [firstShotUri, setFirstShotUri] = useState('');
-  const [matchConfidence, setMatchConfidence] = useState<number | undefined>();
+  // Read when "Submit" decides, after the comparison in flight has settled; nothing draws it.
+  const matchConfidence = useRef<number | undefined>(undefined);
+  /** The comparison last started; settles once its completion has updated the confidence. */
+  const comparison = useRef<Promise<void> | undefined>(undefined);
+  /** Set while the customer is in the app's settings, sent there to allow the camera. */
+  const inSettings = useRef(false);
 
   useScreenCaptureProtection();
 
@@ -80,14 +86,21 @@ export function SelfieScreen() {
     if (isMounted()) goBack();
   };
 
+  const settle = (granted: boolean) =>
+    update(() => {
+      setPermission(granted ? 'granted' : 'refused');
+      // A preview shown anew reports ready anew (in the browser one that cannot start
+      // reports ready as well).
+      setReady(false);
+    });
+  const askAgain = () => void camera.requestPermission().then(settle);
+
   useEffect(() => {
-    const settle = (granted: boolean) =>
-      update(() => setPermission(granted ? 'granted' : 'refused'));
     void camera.getPermission().then((now) => {
       if (now.granted || !now.canAskAgain) return settle(now.granted);
       const shown = texts().selfie;
       showAlert(shown.permissionTitle, shown.permissionMessage, [
-        { text: shown.permissionOk, onPress: () => void camera.requestPermission().then(settle) },
+        { text: shown.permissionOk, onPress: askAgain },
         { text: shown.permissionCancel, style: 'cancel', onPress: () => settle(false) },
       ]);
     });
@@ -95,10 +108,30 @@ export function SelfieScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Back from the settings, the camera is asked for again: granted there, it is given at
+  // once; otherwise the platform asks, where it still may.
+  useEffect(() => {
+    if (permission !== 'refused') return;
+    return appSettings.onReturn(() => {
+      if (!inSettings.current) return;
+      inSettings.current = false;
+      askAgain();
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [permission]);
+
+  const openSettings = async () => {
+    inSettings.current = true;
+    if (await appSettings.open()) return;
+    inSettings.current = false;
+    askAgain();
+  };
+
   const compareInBackground = () => {
     if (frontFaceId === '' || firstShotFaceId === '') return;
-    void Face.compare(frontFaceId, firstShotFaceId).then((compared) => {
-      if (compared.kind === 'answered') update(() => setMatchConfidence(compared.value));
+    // An answer without a confidence makes it absent; a failed comparison leaves it as it was.
+    comparison.current = Face.compare(frontFaceId, firstShotFaceId).then((compared) => {
+      if (compared.kind === 'answered') matchConfidence.current = compared.value;
     });
   };
 
@@ -142,15 +175,19 @@ export function SelfieScreen() {
 
   const submit = async () => {
     if (working.current) return;
-    const confidence = matchConfidence;
+    setWorking(true);
+    // A comparison still in flight is waited for under the overlay: its answer decides.
+    await comparison.current;
+    if (!isMounted()) return;
+    const confidence = matchConfidence.current;
     if (confidence === undefined || confidence < MATCH_THRESHOLD) {
+      setWorking(false);
       const shown = texts();
       showAlert(shown.selfie.errorTitle, shown.selfie[kind.mismatchMessage], [
         { text: shown.shared.ok, onPress: leave },
       ]);
       return;
     }
-    setWorking(true);
     const uploaded = await Service.CUTOMER_IMGBASE64API({
       ...identityFields(user),
       key: '1',
@@ -189,6 +226,7 @@ export function SelfieScreen() {
             style={styles.camera}
             active={focused}
             onReady={() => setReady(true)}
+            onUnavailable={() => settle(false)}
           />
         ) : null}
         {showsCamera && ready ? (
@@ -207,6 +245,25 @@ export function SelfieScreen() {
               </Pressable>
             </View>
           </>
+        ) : permission === 'refused' ? (
+          <View style={styles.waiting}>
+            <Text style={styles.waitingText}>
+              {appSettings.available ? t.cameraRefused : t.cameraRefusedInBrowser}
+            </Text>
+            <Pressable
+              onPress={appSettings.available ? () => void openSettings() : askAgain}
+              accessibilityRole="button"
+              style={({ pressed }) => [
+                styles.button,
+                styles.refusedButton,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={styles.buttonText}>
+                {appSettings.available ? t.openSettings : t.askAgain}
+              </Text>
+            </Pressable>
+          </View>
         ) : (
           <View style={styles.waiting}>
             <Text style={styles.waitingText}>{t.waiting}</Text>

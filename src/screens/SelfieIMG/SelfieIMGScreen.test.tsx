@@ -94,9 +94,9 @@ describe('SelfieIMGScreen', () => {
   test('approved: the confidence sent as "0.5"; the proof document replaces the review', async () => {
     service.hold(SUBMIT);
     await renderSignedIn('DrivingSelfieScreen', { imageFrontData: 'face-on-document' });
-    const beneath = fakeDevice().screenCaptureHolders();
     await act(async () => open('SelfieIMGScreen', { imageSelfieUrl: SELFIE, confidence: 0.5 }));
-    expect(fakeDevice().screenCaptureHolders()).toHaveLength(beneath.length + 1);
+    // Only the screen shown holds the protection.
+    expect(fakeDevice().screenCaptureHolders()).toHaveLength(1);
     await pressNext();
     expect(overlay()).not.toBeNull();
     expect(service.waiting(SUBMIT).map((r) => r.fields)).toEqual([
@@ -117,8 +117,8 @@ describe('SelfieIMGScreen', () => {
     await flush();
     expect(stackRouteNames().slice(-2)).toEqual(['DrivingSelfieScreen', 'ProofDocScreen']);
     expect(within(getAlert('Submitted')).getByText('Images Approved')).toBeTruthy();
-    // The review is gone, and with it its hold on the protection.
-    expect(fakeDevice().screenCaptureHolders()).toEqual(beneath);
+    // The review is gone, and the selfie screen beneath the proof document is not shown.
+    expect(fakeDevice().screenCaptureHolders()).toEqual([]);
   });
 
   test('refused: "Error:- " with the message; the review stays and can submit again', async () => {

@@ -1,9 +1,10 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { BackHeader } from '../../components/BackHeader';
 import { EmailSVG, PhoneSVG, SaveSVG } from '../../components/icons';
 import { Screen } from '../../components/Screen';
+import { usePressGuard } from '../../components/usePressGuard';
 import { useRouteParams } from '../../navigation/hooks';
 import { open } from '../../navigation/stack';
 import { CHANNEL_ID } from '../../push/channel';
@@ -42,7 +43,7 @@ export function SupportScreen() {
   const [form, setForm] = useState<{ Description?: string }>({});
   const [busy, setBusy] = useState(false);
   // Two quick presses can both land before the overlay is drawn: only the first one sends.
-  const sending = useRef(false);
+  const oneAtATime = usePressGuard();
 
   const email = params?.compDetails?.COMP_SUPPORT_EMAIL ?? '';
   const phone = params?.compDetails?.COMP_SUPPORT_PHONE ?? '';
@@ -52,33 +53,32 @@ export function SupportScreen() {
     if (description === undefined || description === '') {
       return showAlert(texts().support.noDescription);
     }
-    if (sending.current) return;
-    sending.current = true;
-    const reference = drawReferenceNumber();
-    setBusy(true);
-    const sent = await Service.SAVESUPPORTAPI({
-      ...identityFields(user),
-      CustName: user.CUST_NAME ?? '',
-      Phone: user.COMP_PHONE ?? '',
-      Description: description,
-      RefrenceNo: reference,
-      Title: 'Support',
+    await oneAtATime(async () => {
+      const reference = drawReferenceNumber();
+      setBusy(true);
+      const sent = await Service.SAVESUPPORTAPI({
+        ...identityFields(user),
+        CustName: user.CUST_NAME ?? '',
+        Phone: user.COMP_PHONE ?? '',
+        Description: description,
+        RefrenceNo: reference,
+        Title: 'Support',
+      });
+      if (isMounted()) setBusy(false);
+      // What the service said about the request is told even if the screen has gone meanwhile.
+      if (sent.kind === 'failed') return showConnectionProblem();
+      const shown = texts().support;
+      if (sent.kind === 'refused') return showAlert(shown.sendFailedTitle, shown.sendFailed);
+      notifications
+        .post({
+          title: shown.noticeTitle,
+          body: fill(shown.noticeBody, { number: reference }),
+          channelId: CHANNEL_ID,
+        })
+        .catch(() => undefined);
+      showAlert(shown.sentTitle, sent.message);
+      if (isMounted()) open('HomeScreen');
     });
-    sending.current = false;
-    if (isMounted()) setBusy(false);
-    // What the service said about the request is told even if the screen has gone meanwhile.
-    if (sent.kind === 'failed') return showConnectionProblem();
-    const shown = texts().support;
-    if (sent.kind === 'refused') return showAlert(shown.sendFailedTitle, shown.sendFailed);
-    notifications
-      .post({
-        title: shown.noticeTitle,
-        body: fill(shown.noticeBody, { number: reference }),
-        channelId: CHANNEL_ID,
-      })
-      .catch(() => undefined);
-    showAlert(shown.sentTitle, sent.message);
-    if (isMounted()) open('HomeScreen');
   };
 
   return (

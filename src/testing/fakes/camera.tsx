@@ -21,6 +21,8 @@ export type FakeCamera = {
   permissionRequests: number;
   /** When false, a preview reports ready only on `makeReady`. */
   readyAtOnce: boolean;
+  /** When true, a preview reports that it cannot start instead of being ready. */
+  startFails: boolean;
   /** Makes every shown preview report ready. */
   makeReady(): Promise<void>;
   /** How many previews are shown now. */
@@ -50,6 +52,7 @@ export function fakeCamera(replace: Replace): CameraControls {
     grantOnRequest: true,
     permissionRequests: 0,
     readyAtOnce: true,
+    startFails: false,
     async makeReady() {
       readyListeners.forEach((listener) => listener());
       await settle();
@@ -66,16 +69,22 @@ export function fakeCamera(replace: Replace): CameraControls {
     },
   };
 
-  function FakePreview({ onReady, ref }: CameraPreviewProps) {
+  function FakePreview({ onReady, onUnavailable, ref }: CameraPreviewProps) {
     const latest = useRef(onReady);
     latest.current = onReady;
     useEffect(() => {
+      if (controls.startFails) {
+        onUnavailable?.();
+        return;
+      }
       const listener = () => latest.current();
       readyListeners.add(listener);
       if (controls.readyAtOnce) listener();
       return () => {
         readyListeners.delete(listener);
       };
+      // Started once, as the real preview is.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
     useImperativeHandle(
       ref,
