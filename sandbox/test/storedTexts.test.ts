@@ -154,8 +154,7 @@ describe('stored texts', () => {
   beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-texts-'));
     file = path.join(dir, 'sandbox.db');
-    // A body large enough to fill the quota with one document.
-    sandbox = await startTestSandbox({ db: file, maxBodyBytes: 96 * 1024 * 1024 });
+    sandbox = await startTestSandbox({ db: file });
     pointAppAt(sandbox);
   });
   afterEach(async () => {
@@ -176,12 +175,17 @@ describe('stored texts', () => {
 
   test('the quota counts the texts kept with files, and support requests', async () => {
     const session = await login(verified.securityCode);
-    const used = withStore((store, id) => store.storedBytes(id), session);
     // Files up to 3,000 bytes below the quota...
-    const fill = Buffer.alloc(CUSTOMER_QUOTA_BYTES - used - 3000, 1).toString('base64');
-    expect(
-      status(await call(catalogue.SAVEDOCAPI, documentValues(session, { BASE_64: fill }))).code,
-    ).toBe('0');
+    withStore((store, customerId) => {
+      const used = store.storedBytes(customerId);
+      store.insertFile({
+        customerId,
+        kind: 'document',
+        mime: 'application/octet-stream',
+        name: 'f',
+        data: Buffer.alloc(CUSTOMER_QUOTA_BYTES - used - 3000 - 1, 1),
+      });
+    }, session);
     // ...leave no room for 1,000 bytes of file with 2,000 bytes of remarks and a long name.
     const wordy = documentValues(session, {
       BASE_64: Buffer.alloc(1000, 2).toString('base64'),
