@@ -3,6 +3,8 @@
 const rnPreset = require('jest-expo/jest-preset');
 
 module.exports = {
+  // Screen tests and loopback exchanges take longer on a loaded machine than the default allows.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

@@ -1,92 +1,85 @@
 /**
- * Face detection with descriptor on a 720x540 picture, in process and as a whole
- * POST /face/v1.0/detect, beside the JPEG decode of the same picture; the four run
- * interleaved, round after round, so that a change in machine load touches them alike.
- * Goal: detection with descriptor, median at most 150 ms.
+ * One face detection (decode, detection, landmarks, descriptor of a 720x540 picture) through
+ * POST /face/v1.0/detect at one client, against the fastest in-process configuration of the
+ * same model and accuracy measured in the same run, interleaved round after round so that a
+ * change in machine load touches both alike.
  *
- * Then the throughput of the detect endpoint with 4 clients against 1 (each client sends its
- * next picture when the last is answered), measured twice in alternating order. Goal: at
- * least 3x on a machine of 4 or more cores.
+ * The in-process configuration is face-api on tfjs's wasm backend with SIMD, one thread, a
+ * detector input of 320 on the main thread, the picture decoded by sharp as the service
+ * decodes it: the fastest found here. Without SIMD a detection takes about twice as long;
+ * tfjs's multi-threaded wasm build needs Web Workers (its flag is off under Node) and forcing
+ * it, like the CPU backend, does not start with this build of face-api. A smaller detector
+ * input changes the model's accuracy: at 224 the fixture faces score lower (0.64 where 320
+ * gives 0.86) and their boxes, hence their descriptors, move; at 160 one is missed. The
+ * face service runs the same model in its worker pool, started and warm before timing.
+ * Goal: the service at most 1.1x the in-process detection (medians).
  *
- * Run alone with `node --expose-gc --import tsx bench/face-detect.bench.ts`.
+ * The scaling of the service with clients is measured by face-throughput.bench.ts.
+ *
+ * Run alone with `npm run bench -- face-detect`.
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import { decodeJpeg, FaceEngine } from '../sandbox/src/face/engine';
+import { decodeJpeg } from '../sandbox/src/face/engine';
+import { loadFaceModel } from '../sandbox/src/face/model';
 import { startSandbox } from '../sandbox/src/index';
 import { DEFAULT_FACE_KEY } from '../sandbox/src/settings';
-import { compareAsync, finish, goal, goalTime, ms } from './lib/measure';
+import { finish, goal, median, ms } from './lib/measure';
 
-const PER_CLIENT = 10;
+const ROUNDS = 25;
+const WARMUP = 5;
 
 async function main(): Promise<void> {
   const picture = fs.readFileSync(path.join(__dirname, '..', 'fixtures', 'faces', 'hopper.jpg'));
-  const engine = await FaceEngine.load();
+  const model = await loadFaceModel();
   const decoded = await decodeJpeg(picture);
   console.log(`picture: hopper.jpg ${decoded.width}x${decoded.height}, ${picture.length} bytes`);
 
   const sandbox = await startSandbox({ port: 0, db: ':memory:', quiet: true });
   try {
-    const detect = async () => {
-      const response = await fetch(
-        `${sandbox.url}/face/v1.0/detect?returnFaceId=true&returnFaceLandmarks=false&recognitionModel=recognition_02&returnRecognitionModel=false&detectionModel=detection_02`,
-        {
-          method: 'POST',
-          headers: {
-            'Content-Type': 'application/octet-stream',
-            'Ocp-Apim-Subscription-Key': DEFAULT_FACE_KEY,
-          },
-          body: new Uint8Array(picture),
+    const inProcess = async () => {
+      if ((await model.describe(await decodeJpeg(picture))).length !== 1) {
+        throw new Error('no face found');
+      }
+    };
+    const service = async () => {
+      const response = await fetch(`${sandbox.url}/face/v1.0/detect?returnFaceId=true`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/octet-stream',
+          'Ocp-Apim-Subscription-Key': DEFAULT_FACE_KEY,
         },
-      );
+        body: new Uint8Array(picture),
+      });
       if (((await response.json()) as unknown[]).length !== 1) throw new Error('no face found');
     };
-
-    const times = await compareAsync(
-      [
-        { name: 'JPEG decode', run: () => decodeJpeg(picture) },
-        {
-          name: 'decode + detection + landmarks + descriptor',
-          run: () => engine.describeJpeg(picture),
-        },
-        { name: 'detection + landmarks + descriptor only', run: () => engine.describe(decoded) },
-        { name: 'POST /face/v1.0/detect over loopback', run: detect },
-      ],
-      20,
-      3,
-    );
-    console.log('medians, interleaved rounds:');
-    for (const [name, time] of times) console.log(`  ${name.padEnd(44)} ${ms(time)}`);
-    const describe = times.get('decode + detection + landmarks + descriptor')!;
-    goalTime('detection with descriptor', describe, 150);
-
-    /** Detections per second with `clients` clients, each sending PER_CLIENT pictures. */
-    const throughput = async (clients: number) => {
-      const start = process.hrtime.bigint();
-      await Promise.all(
-        Array.from({ length: clients }, async () => {
-          for (let i = 0; i < PER_CLIENT; i++) await detect();
-        }),
-      );
-      const seconds = Number(process.hrtime.bigint() - start) / 1e9;
-      return (clients * PER_CLIENT) / seconds;
-    };
-    const rates = { one: [] as number[], four: [] as number[] };
-    for (const order of [
-      ['one', 'four'],
-      ['four', 'one'],
-    ] as const)
-      for (const which of order) rates[which].push(await throughput(which === 'one' ? 1 : 4));
-    const one = rates.one.reduce((sum, rate) => sum + rate, 0) / rates.one.length;
-    const four = rates.four.reduce((sum, rate) => sum + rate, 0) / rates.four.length;
-    const cores = os.availableParallelism();
+    const times = { inProcess: [] as number[], service: [] as number[] };
+    // The first rounds start the service's worker and load its model; they are not counted.
+    for (let round = -WARMUP; round < ROUNDS; round++) {
+      for (const [name, run] of [
+        ['inProcess', inProcess],
+        ['service', service],
+      ] as const) {
+        const start = process.hrtime.bigint();
+        await run();
+        if (round >= 0) times[name].push(Number(process.hrtime.bigint() - start) / 1e6);
+      }
+    }
+    const describe = (list: number[]) =>
+      `median ${ms(median(list))} (${ms(Math.min(...list))} to ${ms(Math.max(...list))})`;
+    console.log(`medians of ${ROUNDS} interleaved rounds:`);
+    console.log(`  in process, wasm SIMD, 1 thread, input 320: ${describe(times.inProcess)}`);
+    console.log(`  POST /face/v1.0/detect, one client:         ${describe(times.service)}`);
+    const ratios = times.service.map((time, i) => time / times.inProcess[i]);
     console.log(
-      `detections per second over loopback: 1 client ${one.toFixed(1)}, 4 clients ${four.toFixed(1)} (${cores} cores)`,
+      `  per round, service against in process: ${Math.min(...ratios).toFixed(2)}x to ${Math.max(...ratios).toFixed(2)}x`,
     );
-    if (cores >= 4) goal('detections per second, 4 clients against 1', four / one, 3, 'at least');
-    else console.log(`  4 clients against 1: ${(four / one).toFixed(2)}x (no goal below 4 cores)`);
+    goal(
+      'one detection through the service against in process',
+      median(times.service) / median(times.inProcess),
+      1.1,
+    );
   } finally {
     await sandbox.close();
   }

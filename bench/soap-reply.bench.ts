@@ -1,10 +1,10 @@
 /**
  * Reading replies: a 2,000-row data-set reply parsed and turned into rows, against the bare
  * parse of the same text by txml (the fastest parser measured, which checks little), and
- * against the bare parse by @xmldom/xmldom and fast-xml-parser. Goals: at most 2x txml, and
- * faster than both of the others, each on the median of seven rounds' ratios, printed with
- * the spread of the rounds. Also, for information, a reply holding one 4 MB Base64
- * text.
+ * against the bare parse by @xmldom/xmldom and fast-xml-parser (and, for information, saxes's
+ * events alone). Goals: at most 2x txml, and faster than both of the others, each on the
+ * median of seven rounds' ratios, printed with the spread of the rounds. Also, for
+ * information, a reply holding one 4 MB Base64 text.
  *
  * Run alone with `node --expose-gc --import tsx bench/soap-reply.bench.ts`.
  */
@@ -16,7 +16,7 @@ import * as txml from 'txml';
 import { resultElementOf } from '../src/services/soap/envelope';
 import { rowList } from '../src/services/soap/reading';
 import type { ServiceReply } from '../src/services/soap/types';
-import { parseXml, parseXmlPlain } from '../src/services/soap/xmlNode';
+import { parseXml } from '../src/services/soap/xmlNode';
 import { collectGarbage, compare, finish, goal, median, ms, spread } from './lib/measure';
 
 const ROUNDS = 7;
@@ -111,16 +111,12 @@ function main(): void {
   const big = compare(
     [
       { name: 'ours', run: () => parseXml(bigText) },
-      { name: 'ours, no shortcut', run: () => parseXmlPlain(bigText) },
       { name: 'txml', run: () => txml.parse(bigText) },
       { name: 'xmldom', run: () => new DOMParser().parseFromString(bigText, 'text/xml') },
     ],
     15,
   );
   for (const [name, time] of big) console.log(`  ${name.padEnd(18)} ${ms(time)}`);
-  console.log(
-    `  shortcut speed-up: ${(big.get('ours, no shortcut')! / big.get('ours')!).toFixed(1)}x`,
-  );
   finish();
 }
 

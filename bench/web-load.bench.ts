@@ -11,8 +11,12 @@
  *   own ratios is printed beside it.
  *
  * index.html holds the app's splash as plain HTML, so the app's first paint waits for no
- * JavaScript. For information, the time at which the app's own code has drawn the splash in
- * its place is printed too, against the blank app's first paint (its first render).
+ * JavaScript. What measures the app's JavaScript is the time at which its own code has drawn
+ * the splash in that one's place, against the blank app's first paint (its first render), in
+ * the same rounds: goals at most 1.2x unthrottled and 1.3x throttled.
+ *
+ * For information: the JavaScript the app has fetched by the time its security-code field is
+ * ready (compressed, as served), against the blank app's first load.
  *
  * Run alone with `node --import tsx bench/web-load.bench.ts`.
  */
@@ -166,14 +170,49 @@ async function checkShows(browser: Browser, url: string, what: RegExp): Promise<
   }
 }
 
+/** The compressed bytes of the scripts the page has fetched (text: see WATCH_FOR_APP_SPLASH). */
+const SCRIPT_BYTES = `
+  performance
+    .getEntriesByType('resource')
+    .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+    .reduce((sum, entry) => sum + entry.encodedBodySize, 0)
+`;
+
+/**
+ * The compressed bytes of every script the page has fetched by the time the control named
+ * `ready` shows (index.html's scripts and any chunk fetched since), in a fresh context with
+ * the cache off.
+ */
+async function scriptBytesWhenReady(browser: Browser, url: string, ready: RegExp): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.goto(url);
+    await page.getByLabel(ready).or(page.getByText(ready)).first().waitFor();
+    return (await page.evaluate(SCRIPT_BYTES)) as number;
+  } finally {
+    await context.close();
+  }
+}
+
 async function comparePaints(
   browser: Browser,
   urls: { blank: string; app: string },
   conditions: Conditions,
   rounds: number,
-): Promise<{ blank: number; app: number; appDrawn: number; ratios: number[] }> {
+): Promise<{
+  blank: number;
+  app: number;
+  appDrawn: number;
+  ratios: number[];
+  drawnRatios: number[];
+}> {
   const times = { blank: [] as number[], app: [] as number[], appDrawn: [] as number[] };
   const ratios: number[] = [];
+  const drawnRatios: number[] = [];
   for (let round = -WARMUP_ROUNDS; round < rounds; round++) {
     // Alternating which goes first evens out what the first load of a round pays.
     const order = round % 2 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
@@ -187,12 +226,14 @@ async function comparePaints(
     times.app.push(app.contentful);
     times.appDrawn.push(app.appDrawn);
     ratios.push(app.contentful / blank.contentful);
+    drawnRatios.push(app.appDrawn / blank.contentful);
   }
   return {
     blank: median(times.blank),
     app: median(times.app),
     appDrawn: median(times.appDrawn),
     ratios,
+    drawnRatios,
   };
 }
 
@@ -235,15 +276,26 @@ async function main(): Promise<void> {
     await checkShows(browser, urls.blank, /Open up App\.tsx/);
     await checkShows(browser, urls.app, /Company logo/);
 
+    const fetched = {
+      blank: await scriptBytesWhenReady(browser, urls.blank, /Open up App\.tsx/),
+      app: await scriptBytesWhenReady(browser, urls.app, /Enter Security Code/),
+    };
+    console.log(
+      `JavaScript fetched by the time the security-code field is ready: ${kb(fetched.app)} ` +
+        `(the blank app's first load: ${kb(fetched.blank)}; ` +
+        `${(fetched.app / fetched.blank).toFixed(2)}x, for information)`,
+    );
+
     const cases = [
-      { conditions: 'unthrottled', label: 'unthrottled', limit: 1.4 },
+      { conditions: 'unthrottled', label: 'unthrottled', limit: 1.4, drawnLimit: 1.2 },
       {
         conditions: 'throttled',
         label: '4x CPU slowdown, 10 Mbit/s, 40 ms round trip',
         limit: 1.6,
+        drawnLimit: 1.3,
       },
     ] as const;
-    for (const { conditions, label, limit } of cases) {
+    for (const { conditions, label, limit, drawnLimit } of cases) {
       const paint = await comparePaints(browser, urls, conditions, ROUNDS[conditions]);
       const ratios = spread(paint.ratios);
       const range = `rounds' ratios ${ratios.min.toFixed(2)}x to ${ratios.max.toFixed(2)}x`;
@@ -251,8 +303,15 @@ async function main(): Promise<void> {
         `First contentful paint, ${label}, cache off (${paint.ratios.length} rounds, medians): blank ${paint.blank.toFixed(0)} ms, app ${paint.app.toFixed(0)} ms; ${range}`,
       );
       goal(`first contentful paint, ${conditions}, app / blank`, paint.app / paint.blank, limit);
+      const drawn = spread(paint.drawnRatios);
       console.log(
-        `  (for information: the app's code has drawn its splash at ${paint.appDrawn.toFixed(0)} ms, ${(paint.appDrawn / paint.blank).toFixed(2)}x the blank app's first paint)`,
+        `  the app's code has drawn its splash at ${paint.appDrawn.toFixed(0)} ms (median); ` +
+          `rounds' ratios ${drawn.min.toFixed(2)}x to ${drawn.max.toFixed(2)}x`,
+      );
+      goal(
+        `splash drawn by the app's code, ${conditions}, against the blank app's first paint`,
+        paint.appDrawn / paint.blank,
+        drawnLimit,
       );
     }
   } finally {

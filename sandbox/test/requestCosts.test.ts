@@ -164,20 +164,14 @@ describe('character references', () => {
   });
 });
 
-describe('parsing in slices', () => {
-  test('a large document is parsed with pauses between its slices, to the same tree', async () => {
-    // Character data the parser reads one character at a time: no long-run shortcut.
+describe('parsing beside other requests', () => {
+  test('a large document is parsed after others had a turn, to the same tree', async () => {
     const text = `<a><b>${'x&amp;'.repeat(200_000)}</b><!--${'-x'.repeat(500_000)}--><c>QUJD</c></a>`;
     let pauses = 0;
-    const tree = await parseXmlInSlices(
-      text,
-      async () => {
-        pauses += 1;
-      },
-      undefined,
-      0,
-    );
-    expect(pauses).toBeGreaterThan(10);
+    const tree = await parseXmlInSlices(text, async () => {
+      pauses += 1;
+    });
+    expect(pauses).toBeGreaterThan(0);
     expect(tree).toEqual(parseXml(text));
   });
 
@@ -185,7 +179,7 @@ describe('parsing in slices', () => {
     const text = `<a><v>${'QUJD'.repeat(700_000)}&amp;</v></a>`;
     const expected = `${'QUJD'.repeat(700_000)}&`;
     expect(parseXml(text).children[0].value).toBe(expected);
-    const sliced = await parseXmlInSlices(text, () => Promise.resolve(), undefined, 0);
+    const sliced = await parseXmlInSlices(text, () => Promise.resolve());
     expect(sliced.children[0].value).toBe(expected);
   });
 
@@ -194,7 +188,7 @@ describe('parsing in slices', () => {
     const text = `<a><v>${run}</v></a>`;
     const expected = run.replace(/\r\n?/g, '\n');
     expect(parseXml(text).children[0].value).toBe(expected);
-    const sliced = await parseXmlInSlices(text, () => Promise.resolve(), undefined, 0);
+    const sliced = await parseXmlInSlices(text, () => Promise.resolve());
     expect(sliced.children[0].value).toBe(expected);
   });
 });

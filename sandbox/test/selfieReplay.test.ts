@@ -1,5 +1,6 @@
 /* The document's own picture offered as the selfie, copied in the ways a replay would copy
-   it, is refused as such; a frame of the camera clip of the same person is matched. */
+   it (mirrored included), is refused as such; a frame of the camera clip of the same person,
+   as taken or mirrored, is matched. */
 import sharp from 'sharp';
 
 import type { RunningSandbox } from '../src/index';
@@ -16,10 +17,11 @@ const REFUSED = {
 };
 
 /** The first frame of a motion-JPEG clip of the fixtures, as the camera gives it. */
-async function cameraFrame(clip: string): Promise<Buffer> {
+async function cameraFrame(clip: string, mirrored = false): Promise<Buffer> {
   const bytes = face(clip);
   const end = bytes.indexOf(Buffer.from([0xff, 0xd9]));
   return sharp(bytes.subarray(0, end + 2))
+    .flop(mirrored)
     .jpeg({ quality: 50 })
     .toBuffer();
 }
@@ -61,12 +63,32 @@ test.each([
         .jpeg({ quality: 90 })
         .toBuffer(),
   ],
+  [
+    'mirrored and re-saved at quality 70',
+    () => sharp(document).flop().jpeg({ quality: 70 }).toBuffer(),
+  ],
+  [
+    'mirrored and scaled up 1.5 times',
+    () =>
+      sharp(document)
+        .flop()
+        .resize(width * 1.5)
+        .jpeg({ quality: 90 })
+        .toBuffer(),
+  ],
+  [
+    "mirrored and scaled to the camera's 640 x 480",
+    () => sharp(document).flop().resize(640, 480).jpeg({ quality: 90 }).toBuffer(),
+  ],
 ])('a selfie that is the document picture %s is refused as a copy', async (_label, copy) => {
   expect(await submitted(await copy())).toEqual(REFUSED);
 });
 
-test('a frame of the camera clip of the same person is matched', async () => {
-  expect(await submitted(await cameraFrame('camera_hopper.mjpeg'))).toEqual({
+test.each([
+  ['as taken', false],
+  ['mirrored', true],
+])('a frame of the camera clip of the same person %s is matched', async (_label, mirrored) => {
+  expect(await submitted(await cameraFrame('camera_hopper.mjpeg', mirrored))).toEqual({
     code: '0',
     message: 'Face match confirmed',
   });

@@ -16,7 +16,11 @@ import {
 } from './catalogue';
 import { identityPicturesLocked } from './identityLock';
 import { type Reply, type Row, type StatusReply, dataSet, status } from './replies';
-import { SELFIE_IS_DOCUMENT_MESSAGE, selfieReplaysDocument } from './selfieReplay';
+import {
+  SELFIE_IS_DOCUMENT_MESSAGE,
+  selfieFaceIsDocument,
+  selfieFileIsDocument,
+} from './selfieReplay';
 
 /** Values of one request: its fields by local name, and the KeyPair list when sent. */
 export type RequestFields = {
@@ -701,23 +705,35 @@ const imageSubmit: Handler = async (fields, ctx) => {
   const selfie2 = customer.selfie2_file ? ctx.store.getFile(customer.selfie2_file) : undefined;
   // A selfie that is the document picture itself proves nothing about who holds the phone.
   const selfies = selfie2 ? [selfie.data, selfie2.data] : [selfie.data];
-  if (selfieReplaysDocument(front.data, selfies)) {
+  if (selfieFileIsDocument(front.data, selfies)) {
     ctx.store.clearFaceMatch(customer.id, reportedText);
     return status('5', SELFIE_IS_DOCUMENT_MESSAGE);
   }
-  // The confidence the app reports is recorded but not trusted: compare the pictures here.
-  const [documentFaces, selfieFaces] = [
-    await ctx.faces.describeJpeg(front.data),
-    await ctx.faces.describeJpeg(selfie.data),
-  ];
+  // The confidence the app reports is recorded but not trusted: compare the pictures here
+  // (on two workers of the face pool at once when it has them).
+  const [documentFaces, selfieFaces] = await Promise.all([
+    ctx.faces.describeJpeg(front.data),
+    ctx.faces.describeJpeg(selfie.data),
+  ]);
   if (documentFaces.length === 0) return status('4', MESSAGES.noFaceOnDocument);
   if (selfieFaces.length === 0) return status('4', MESSAGES.noFaceOnSelfie);
-  const distance = descriptorDistance(documentFaces[0].descriptor, selfieFaces[0].descriptor);
+  const document = documentFaces[0].descriptor;
+  const distance = descriptorDistance(document, selfieFaces[0].descriptor);
   const confidence = confidenceFromDistance(distance);
-  const replayed = selfieReplaysDocument(front.data, [], distance);
-  if (confidence < MATCH_THRESHOLD || replayed) {
+  if (confidence < MATCH_THRESHOLD) {
     ctx.store.clearFaceMatch(customer.id, reportedText);
-    return status('5', replayed ? SELFIE_IS_DOCUMENT_MESSAGE : MESSAGES.faceMismatch);
+    return status('5', MESSAGES.faceMismatch);
+  }
+  // A mirrored copy of the document picture is measured as a copy once turned back; a live
+  // shot turned is a mirrored face, further away. Only a pair that would match pays for it.
+  const mirroredFaces = await ctx.faces.describeJpeg(selfie.data, undefined, true);
+  const distances = [distance];
+  if (mirroredFaces.length > 0) {
+    distances.push(descriptorDistance(document, mirroredFaces[0].descriptor));
+  }
+  if (selfieFaceIsDocument(distances)) {
+    ctx.store.clearFaceMatch(customer.id, reportedText);
+    return status('5', SELFIE_IS_DOCUMENT_MESSAGE);
   }
   const recorded = confidence.toFixed(4);
   ctx.store.transaction(() => {

@@ -41,6 +41,53 @@ const rendered = (Drawing: Icon, props = {}) => render(<Drawing {...props} />).t
 
 const names = Object.keys(Phone).filter((name) => name.endsWith('SVG'));
 
+// The lucide module of each icon, as the set was drawn with lucide's own components.
+const LUCIDE: Record<string, string> = {
+  LeftarrowSVG: 'arrow-left',
+  LogoutSVG: 'log-out',
+  UserprofileSVG: 'circle-user-round',
+  ReportSVG: 'file-text',
+  ImgSVG: 'image',
+  KycSVG: 'shield-check',
+  AlertSVG: 'bell-ring',
+  SupportSVG: 'headset',
+  LockSVG: 'lock',
+  LoginSVG: 'log-in',
+  UploadSVG: 'upload',
+  NextarrowSVG: 'arrow-right',
+  EmailSVG: 'mail',
+  PhoneSVG: 'phone',
+  SaveSVG: 'save',
+  EyeSVG: 'eye',
+  EyeOffSVG: 'eye-off',
+};
+
+test.each(names)('%s is drawn on the phones exactly as lucide-react-native draws it', (name) => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Lucide = require(`lucide-react-native/icons/${LUCIDE[name]}`).default as ComponentType<
+    Record<string, unknown>
+  >;
+  const Ours = (Phone as Record<string, Icon>)[name];
+  for (const [props, lucideProps] of [
+    [{}, { width: 24, height: 24, color: 'black' }],
+    [
+      { width: 18, height: 20, fill: '#0a7' },
+      { width: 18, height: 20, color: '#0a7' },
+    ],
+  ]) {
+    const reference = render(
+      <Lucide
+        {...lucideProps}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />,
+    ).toJSON() as Rendered;
+    // Lucide's CSS class names mean nothing on the phones.
+    delete reference.props.className;
+    expect(rendered(Ours, props)).toEqual(reference);
+  }
+});
+
 test('the browser has the same icons as the phones, under the same names', () => {
   expect(Object.keys(Browser).filter((name) => name.endsWith('SVG'))).toEqual(names);
   for (const name of names)

@@ -1,56 +1,93 @@
-import type { LucideIcon } from 'lucide-react-native';
-import ArrowLeft from 'lucide-react-native/icons/arrow-left';
-import ArrowRight from 'lucide-react-native/icons/arrow-right';
-import BellRing from 'lucide-react-native/icons/bell-ring';
-import CircleUserRound from 'lucide-react-native/icons/circle-user-round';
-import Eye from 'lucide-react-native/icons/eye';
-import EyeOff from 'lucide-react-native/icons/eye-off';
-import FileText from 'lucide-react-native/icons/file-text';
-import Headset from 'lucide-react-native/icons/headset';
-import ImageIcon from 'lucide-react-native/icons/image';
-import Lock from 'lucide-react-native/icons/lock';
-import LogIn from 'lucide-react-native/icons/log-in';
-import LogOut from 'lucide-react-native/icons/log-out';
-import Mail from 'lucide-react-native/icons/mail';
-import Phone from 'lucide-react-native/icons/phone';
-import Save from 'lucide-react-native/icons/save';
-import ShieldCheck from 'lucide-react-native/icons/shield-check';
-import Upload from 'lucide-react-native/icons/upload';
+/**
+ * The icon set on the phones: lucide's drawings (drawings.ts, copied from lucide-react-native
+ * by scripts/icon-drawings.mjs), drawn with react-native-svg as lucide draws them, from the
+ * few elements of svgElements.ts: lucide's own icon modules bring the whole library along.
+ */
+import type { LucideIconData } from 'lucide-react-native';
+import type { ComponentType } from 'react';
+
+import { Circle, Path, Rect, Svg } from '../svgElements';
+import {
+  arrowLeft,
+  arrowRight,
+  bellRing,
+  circleUserRound,
+  eye,
+  eyeOff,
+  fileText,
+  headset,
+  image,
+  lock,
+  logIn,
+  logOut,
+  mail,
+  phone,
+  save,
+  shieldCheck,
+  upload,
+} from './drawings';
 
 /** Every icon is drawn at the size and colour its caller gives. */
 export type IconProps = { width?: number; height?: number; fill?: string };
 
-function named(Drawing: LucideIcon, name: string) {
+// The shapes lucide's drawings of this set use.
+const SHAPES: Record<string, ComponentType<object>> = { circle: Circle, path: Path, rect: Rect };
+
+// What lucide gives every drawing besides its strokes, in the forms it gives them (which
+// react-native-svg's types do not name).
+const LUCIDE_ATTRIBUTES = { xmlns: 'http://www.w3.org/2000/svg', 'aria-hidden': 'true' } as object;
+
+function named(drawing: LucideIconData, name: string) {
+  const box = drawing.size ?? 24;
+  for (const [tag] of drawing.node) {
+    if (!SHAPES[tag]) throw new Error(`icon ${drawing.name} draws a ${tag}, which has no element`);
+  }
   function Icon({ width = 24, height = 24, fill = 'black' }: IconProps) {
+    // The attributes lucide gives the drawing and each of its shapes; `fill` is the colour of
+    // the strokes.
+    const stroke = {
+      fill: 'none',
+      stroke: fill,
+      strokeWidth: 2,
+      strokeLinecap: 'round',
+      strokeLinejoin: 'round',
+    } as const;
     return (
-      <Drawing
+      <Svg
+        {...LUCIDE_ATTRIBUTES}
         width={width}
         height={height}
-        color={fill}
+        viewBox={`0 0 ${box} ${box}`}
+        {...stroke}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
-      />
+      >
+        {drawing.node.map(([tag, { key, ...geometry }]) => {
+          const Shape = SHAPES[tag];
+          return <Shape key={key} {...stroke} {...geometry} />;
+        })}
+      </Svg>
     );
   }
   Icon.displayName = name;
   return Icon;
 }
 
-export const LeftarrowSVG = named(ArrowLeft, 'LeftarrowSVG');
-export const LogoutSVG = named(LogOut, 'LogoutSVG');
-export const UserprofileSVG = named(CircleUserRound, 'UserprofileSVG');
-export const ReportSVG = named(FileText, 'ReportSVG');
-export const ImgSVG = named(ImageIcon, 'ImgSVG');
-export const KycSVG = named(ShieldCheck, 'KycSVG');
-export const AlertSVG = named(BellRing, 'AlertSVG');
-export const SupportSVG = named(Headset, 'SupportSVG');
-export const LockSVG = named(Lock, 'LockSVG');
-export const LoginSVG = named(LogIn, 'LoginSVG');
-export const UploadSVG = named(Upload, 'UploadSVG');
-export const NextarrowSVG = named(ArrowRight, 'NextarrowSVG');
-export const EmailSVG = named(Mail, 'EmailSVG');
-export const PhoneSVG = named(Phone, 'PhoneSVG');
-export const SaveSVG = named(Save, 'SaveSVG');
+export const LeftarrowSVG = named(arrowLeft, 'LeftarrowSVG');
+export const LogoutSVG = named(logOut, 'LogoutSVG');
+export const UserprofileSVG = named(circleUserRound, 'UserprofileSVG');
+export const ReportSVG = named(fileText, 'ReportSVG');
+export const ImgSVG = named(image, 'ImgSVG');
+export const KycSVG = named(shieldCheck, 'KycSVG');
+export const AlertSVG = named(bellRing, 'AlertSVG');
+export const SupportSVG = named(headset, 'SupportSVG');
+export const LockSVG = named(lock, 'LockSVG');
+export const LoginSVG = named(logIn, 'LoginSVG');
+export const UploadSVG = named(upload, 'UploadSVG');
+export const NextarrowSVG = named(arrowRight, 'NextarrowSVG');
+export const EmailSVG = named(mail, 'EmailSVG');
+export const PhoneSVG = named(phone, 'PhoneSVG');
+export const SaveSVG = named(save, 'SaveSVG');
 /** For the show/hide control of masked entries. */
-export const EyeSVG = named(Eye, 'EyeSVG');
-export const EyeOffSVG = named(EyeOff, 'EyeOffSVG');
+export const EyeSVG = named(eye, 'EyeSVG');
+export const EyeOffSVG = named(eyeOff, 'EyeOffSVG');

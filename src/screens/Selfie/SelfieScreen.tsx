@@ -1,10 +1,10 @@
 import { useIsFocused, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Defs, Mask, Rect } from 'react-native-svg';
 
 import { BackHeader } from '../../components/BackHeader';
 import { Screen } from '../../components/Screen';
+import { Circle, Defs, Mask, Rect, Svg } from '../../components/svgElements';
 import { useRouteParams } from '../../navigation/hooks';
 import { goBack, open } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../platform/alerts';

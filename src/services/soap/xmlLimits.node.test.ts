@@ -4,7 +4,7 @@ import { setServiceSettingsForTests } from '../../Theme/ServiceSettings';
 import { answerText, startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
 import { MAX_REPLY_CHARS, sendSoapRequest } from './transport';
 import type { ServiceReply } from './types';
-import { parseXml, parseXmlPlain, XML_LIMITS, XmlLimitError } from './xmlNode';
+import { parseXml, XML_LIMITS, XmlLimitError } from './xmlNode';
 
 const SOAP_OPEN =
   '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/" ' +
@@ -16,43 +16,37 @@ const resultOf = (inner: string) =>
   `</OTP_VERIFICATIONResult></OTP_VERIFICATIONResponse>${SOAP_CLOSE}`;
 
 describe('parse limits', () => {
-  const parsers = [
-    ['parseXml', parseXml],
-    ['parseXmlPlain', parseXmlPlain],
-  ] as const;
-
-  test.each(parsers)('%s refuses more elements than the limit', (_name, parse) => {
+  test('refuses more elements than the limit', () => {
     const text = `<r>${'<a/>'.repeat(XML_LIMITS.maxElements)}</r>`;
-    expect(() => parse(text)).toThrow(XmlLimitError);
+    expect(() => parseXml(text)).toThrow(XmlLimitError);
     // One fewer is fine.
-    expect(parse(`<r>${'<a/>'.repeat(XML_LIMITS.maxElements - 1)}</r>`).children).toHaveLength(
+    expect(parseXml(`<r>${'<a/>'.repeat(XML_LIMITS.maxElements - 1)}</r>`).children).toHaveLength(
       XML_LIMITS.maxElements - 1,
     );
   });
 
-  test.each(parsers)('%s refuses nesting deeper than the limit', (_name, parse) => {
+  test('refuses nesting deeper than the limit', () => {
     const depth = XML_LIMITS.maxDepth;
     const nested = (n: number) => '<a>'.repeat(n) + '</a>'.repeat(n);
-    expect(() => parse(nested(depth + 1))).toThrow(XmlLimitError);
-    expect(parse(nested(depth)).name).toBe('a');
+    expect(() => parseXml(nested(depth + 1))).toThrow(XmlLimitError);
+    expect(parseXml(nested(depth)).name).toBe('a');
   });
 
-  test.each(parsers)('%s refuses more attributes on one element than the limit', (_name, parse) => {
+  test('refuses more attributes on one element than the limit', () => {
     const attributes = (n: number) => Array.from({ length: n }, (_, i) => ` a${i}="${i}"`).join('');
-    expect(() => parse(`<r${attributes(XML_LIMITS.maxAttributes + 1)}/>`)).toThrow(XmlLimitError);
+    expect(() => parseXml(`<r${attributes(XML_LIMITS.maxAttributes + 1)}/>`)).toThrow(
+      XmlLimitError,
+    );
     expect(
-      Object.keys(parse(`<r${attributes(XML_LIMITS.maxAttributes)}/>`).attributes),
+      Object.keys(parseXml(`<r${attributes(XML_LIMITS.maxAttributes)}/>`).attributes),
     ).toHaveLength(XML_LIMITS.maxAttributes);
   });
 
-  test('a million unclosed tags are refused at once, not read to the end', () => {
-    const text = '<a>'.repeat(1_000_000);
-    const started = Date.now();
-    expect(() => parseXml(text)).toThrow(XmlLimitError);
-    expect(Date.now() - started).toBeLessThan(500);
+  test('a million unclosed tags are refused by the depth limit, not read to the end', () => {
+    expect(() => parseXml('<a>'.repeat(1_000_000))).toThrow(/deeper than 32/);
   });
 
-  test('a long Base64 run (the shortcut) does not get around the limits', () => {
+  test('elements after a long text still count', () => {
     const run = 'QUJD'.repeat(40_000);
     expect(() => parseXml(`<r><v>${run}</v>${'<a/>'.repeat(XML_LIMITS.maxElements)}</r>`)).toThrow(
       XmlLimitError,

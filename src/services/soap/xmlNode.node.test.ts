@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
+import { DOMParser, type Element as DomElement } from '@xmldom/xmldom';
+import { SaxesParser } from 'saxes';
 
-import { escapeXml, escapeXmlAttribute, parseXml, parseXmlPlain, type XmlNode } from './xmlNode';
+import { escapeXml, escapeXmlAttribute, parseXml, type XmlNode } from './xmlNode';
 
 const el = (
   name: string,
@@ -95,6 +97,10 @@ describe('parseXml', () => {
     ['forbidden control character', '<a>\u0001</a>'],
     ['"]]>" in text', '<a>]]></a>'],
     ['declaration not at the start', ' <?xml version="1.0"?><a/>'],
+    ['XML 1.1', '<?xml version="1.1"?><a/>'],
+    ['processing instruction target run into its data', '<a><?pi?x?></a>'],
+    ['"--" inside a comment', '<a><!-- a -- b --></a>'],
+    ['CDATA outside the root', '<![CDATA[x]]><a/>'],
     ['internal DOCTYPE without entities', '<!DOCTYPE a><a/>'],
     [
       'DOCTYPE with an external entity',
@@ -134,57 +140,210 @@ describe('escapeXml', () => {
   );
 });
 
-describe('long runs of Base64 text', () => {
-  const long = (seed: string) => seed.repeat(Math.ceil((70 * 1024) / seed.length));
-  const outcome = (parse: (text: string) => XmlNode, text: string): unknown => {
+describe('against reference parsers', () => {
+  /** The same tree read by @xmldom/xmldom, for documents it takes as well-formed. */
+  function domTree(text: string): XmlNode {
+    const document = new DOMParser({
+      onError: (level, message) => {
+        throw new Error(`${level}: ${message}`);
+      },
+    }).parseFromString(text, 'text/xml');
+    const toNode = (element: DomElement): XmlNode => {
+      const node: XmlNode = { name: element.nodeName, attributes: {}, value: '', children: [] };
+      for (const attribute of Array.from(element.attributes)) {
+        node.attributes[attribute.name] = attribute.value;
+      }
+      for (const child of Array.from(element.childNodes)) {
+        if (child.nodeType === child.ELEMENT_NODE) node.children.push(toNode(child as DomElement));
+        else if (child.nodeType === child.TEXT_NODE || child.nodeType === child.CDATA_SECTION_NODE)
+          node.value += child.nodeValue ?? '';
+      }
+      return node;
+    };
+    return toNode(document.documentElement!);
+  }
+
+  const UNPAIRED_SURROGATE =
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+  /**
+   * The tree read by saxes (strict), or "refused". A document type declaration is refused, and
+   * so is an unpaired surrogate, which XML does not allow and saxes lets through.
+   */
+  function saxesOutcome(text: string): unknown {
+    if (UNPAIRED_SURROGATE.test(text)) return 'refused';
     try {
-      return { tree: plain(parse(text)) };
+      const parser = new SaxesParser({ position: false });
+      const stack: XmlNode[] = [];
+      let root: XmlNode | undefined;
+      parser.on('doctype', () => {
+        throw new Error('doctype');
+      });
+      parser.on('opentag', (tag) => {
+        const node: XmlNode = {
+          name: tag.name,
+          attributes: tag.attributes as Record<string, string>,
+          value: '',
+          children: [],
+        };
+        if (stack.length) stack[stack.length - 1].children.push(node);
+        else root = node;
+        stack.push(node);
+      });
+      const addText = (data: string) => {
+        if (stack.length) stack[stack.length - 1].value += data;
+      };
+      parser.on('text', addText);
+      parser.on('cdata', addText);
+      parser.on('closetag', () => stack.pop());
+      parser.write(text).close();
+      return { tree: plain(root!) };
+    } catch {
+      return 'refused';
+    }
+  }
+
+  const ourOutcome = (text: string): unknown => {
+    try {
+      return { tree: plain(parseXml(text)) };
     } catch {
       return 'refused';
     }
   };
 
-  test('a 4 MB value arrives whole, with line ends normalised', () => {
-    const data = 'QUJD'.repeat(1024 * 1024);
-    const root = parseXml(`<r><a>${data}</a><b>${long('QU\r\nJD')}</b></r>`);
-    expect(root.children[0].value).toBe(data);
-    expect(root.children[1].value).toBe('QU\nJD'.repeat(Math.ceil((70 * 1024) / 6)));
+  // Valid replies of both layouts, with what the service's texts can hold: references,
+  // CDATA, comments, line ends of every kind, characters beyond ASCII and the BMP.
+  const character = fc.constantFrom(
+    'a',
+    'Z',
+    '0',
+    ' ',
+    '\t',
+    '\n',
+    '\r\n',
+    '\r',
+    '&amp;',
+    '&lt;',
+    '&gt;',
+    '&quot;',
+    '&apos;',
+    '&#65;',
+    '&#x1F600;',
+    '&#13;',
+    '>',
+    '"',
+    "'",
+    'é',
+    '日',
+    '\uD83D\uDE00',
+    ']',
+    '-',
+  );
+  const text = fc
+    .array(character, { maxLength: 8 })
+    .map((parts) => parts.join('').replace(/]]>/g, ']>'));
+  const attributeText = text.map((t) => t.replace(/"/g, "'"));
+  const name = fc.constantFrom('ID', 'Title', 'ID_x0020_TYPE', 'msdata:Note', 'é-1', 'a.b');
+  const column = fc.tuple(name, text, fc.boolean(), fc.boolean()).map(([n, t, cdata, comment]) => {
+    const inner = cdata ? `<![CDATA[${t.replace(/]]>/g, '')}<x>&]]>` : t;
+    return comment ? `<${n}><!-- ${n} -->${inner}</${n}>` : `<${n}>${inner}</${n}>`;
+  });
+  const row = fc
+    .tuple(fc.array(column, { maxLength: 5 }), fc.nat(99), attributeText)
+    .map(
+      ([columns, i, note]) =>
+        `<Table diffgr:id="Table${i}" msdata:rowOrder='${i}' note="${note}">${columns.join('\n')}</Table>`,
+    );
+  const dataSetReply = fc
+    .tuple(fc.array(row, { maxLength: 6 }), attributeText)
+    .map(
+      ([rows, message]) =>
+        '<xs:schema xmlns:xs="urn:xs" xmlns:msprop="urn:p"><xs:element name="NewDataSet" ' +
+        `msprop:MessageCode="0" msprop:Message="${message}"/></xs:schema>` +
+        `<diffgr:diffgram xmlns:diffgr="urn:d" xmlns:msdata="urn:m"><NewDataSet>${rows.join('')}</NewDataSet></diffgr:diffgram>`,
+    );
+  const statusReply = fc
+    .tuple(text, text)
+    .map(
+      ([status, message]) =>
+        `<StatusCode>${status}</StatusCode><Status>true</Status><StatusMessage>${message}</StatusMessage>`,
+    );
+  const reply = (instruction: string) =>
+    fc
+      .tuple(fc.oneof(dataSetReply, statusReply), fc.boolean(), fc.constantFrom('', '\n', '\r\n  '))
+      .map(
+        ([result, declared, space]) =>
+          (declared ? `<?xml version="1.0" encoding="utf-8"?>${space}` : '') +
+          `<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">${space}<soap:Body>` +
+          `<OPResponse xmlns="urn:kyc"><OPResult>${result}</OPResult></OPResponse></soap:Body>` +
+          `</soap:Envelope>${space}${instruction}`,
+      );
+
+  test('valid replies read as @xmldom/xmldom reads them', () => {
+    fc.assert(
+      fc.property(reply('<?done?>'), (document) => {
+        expect(plain(parseXml(document))).toEqual(plain(domTree(document)));
+      }),
+      { numRuns: 300 },
+    );
   });
 
-  // Places where a run of Base64 characters can stand, well-formed or not; `t` is some text
-  // after it.
-  const context = fc.constantFrom(
-    (run: string, t: string) => `<r><a k="v">${run}</a>${t}</r>`,
-    (run: string, t: string) => `<r>${run}<b/>${run}${t}</r>`,
-    (run: string, t: string) => `<r><!-- >${run}<b -->${t}</r>`,
-    (run: string, t: string) => `<r><![CDATA[>${run}<]]>${t}</r>`,
-    (run: string, t: string) => `<r><?pi >${run}<?>${t}</r>`,
-    (run: string, t: string) => `<?xml version="1.0"?>\n${run}<r>${t}</r>`,
-    (run: string, t: string) => `<r>${t}</r>${run}<!-- -->`,
-    (run: string, t: string) => `<r a=">${run}<"/>${t}`,
-    (run: string, t: string) => `<!DOCTYPE r [<!ENTITY e ">${run}<">]><r>${t}</r>`,
-    (run: string, t: string) => `<r>]]>${run}</r>${t}`,
+  // Replies cut and patched with markup, references and characters XML forbids: the same tree
+  // or the same refusal as saxes, a strict parser. Processing instructions are left out: saxes
+  // takes "<?target?x" as the start of an instruction whose data is "?x", which XML does not.
+  const piece = fc.constantFrom(
+    '',
+    '<',
+    '>',
+    '/',
+    '&',
+    ';',
+    '"',
+    "'",
+    '=',
+    ' ',
+    '<!--',
+    '-->',
+    '--',
+    '<![CDATA[',
+    ']]>',
+    '<?xml version="1.0"?>',
+    '<!DOCTYPE r>',
+    '<a>',
+    '</a>',
+    '<a/>',
+    '&amp;',
+    '&#0;',
+    '&#x41;',
+    '&nbsp;',
+    '\u0001',
+    '\uD800',
+    '\uFFFE',
+    'x="1"',
+    ':',
+    '1',
+    '\r',
   );
-  const after = fc.constantFrom('', 'x', 'ax', 'tail');
-  const run = fc
-    .tuple(fc.constantFrom('QUJD', 'ab+/', '  \n', 'Q\r\nU', '\r'), fc.constantFrom('', '==', ' '))
-    .map(([seed, tail]) => long(seed) + tail);
-  const edits = fc.array(
-    fc.tuple(fc.nat(), fc.constantFrom('', '<', '>', '&', 'x', ']]>', '\u0001')),
-    { maxLength: 3 },
-  );
+  const edits = fc.array(fc.tuple(fc.nat(), fc.nat(6), piece), { minLength: 1, maxLength: 3 });
 
-  test('give the same tree, or the same refusal, as the parse without the shortcut', () => {
+  test('mutated replies: the same tree or the same refusal as saxes', () => {
     fc.assert(
-      fc.property(context, run, after, edits, (place, data, tail, changes) => {
-        let text = place(data, tail);
-        for (const [at, piece] of changes) {
-          const i = at % (text.length + 1);
-          text = text.slice(0, i) + piece + text.slice(i);
+      fc.property(reply(''), edits, (document, changes) => {
+        let mutated = document;
+        for (const [at, cut, inserted] of changes) {
+          const i = at % (mutated.length + 1);
+          mutated = mutated.slice(0, i) + inserted + mutated.slice(i + cut);
         }
-        expect(outcome(parseXml, text)).toEqual(outcome(parseXmlPlain, text));
+        expect(ourOutcome(mutated)).toEqual(saxesOutcome(mutated));
       }),
-      { numRuns: 200 },
+      { numRuns: 3000 },
     );
+  });
+
+  test('a 4 MB value arrives whole, with line ends normalised', () => {
+    const data = 'QUJD'.repeat(1024 * 1024);
+    const root = parseXml(`<r><a>${data}</a><b>${'QU\r\nJD'.repeat(12_000)}</b></r>`);
+    expect(root.children[0].value).toBe(data);
+    expect(root.children[1].value).toBe('QU\nJD'.repeat(12_000));
   });
 });

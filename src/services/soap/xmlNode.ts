@@ -1,19 +1,28 @@
 /**
  * XML element trees for the service's envelopes, and the escaping of text placed in them.
  *
- * Plain TypeScript over saxes (a strict, non-validating XML parser), with no app imports, so
- * that the sandbox provider can parse the app's requests with the same code.
+ * A strict, non-validating XML 1.0 reader in plain TypeScript with no imports, so that the
+ * sandbox provider can parse the app's requests with the same code. It reads the document in
+ * one pass, by whole runs (the text up to the next "<", an attribute value up to its quote)
+ * rather than one character at a time: a run that holds no reference, no line end and no
+ * character XML forbids, which is nearly every run of a reply, is taken as it stands after a
+ * single pattern test.
  *
- * What the parser refuses: anything that is not well-formed XML 1.0/1.1, any document type
- * declaration, and any entity reference other than the five predefined ones and character
- * references. Nothing is ever expanded beyond that, so an entity-expansion document cannot
- * make the parse grow.
+ * What the reader refuses: anything that is not a well-formed XML 1.0 document (tags that do
+ * not match, a second root, text outside the root, a bare "&" or "<", "]]>" in text, a
+ * duplicate attribute, an unquoted value, a character XML does not allow, a malformed
+ * declaration, comment or processing instruction), a document that declares XML 1.1, any
+ * document type declaration, and any entity reference other than the five predefined ones and
+ * character references. Nothing is ever expanded beyond that, so an entity-expansion document
+ * cannot make the parse grow.
  *
  * It also refuses documents beyond `XML_LIMITS` (element count, nesting depth, attributes on
- * one element), as soon as the parser reaches the element that crosses a limit, so that the
- * tree built for a hostile document stays small whatever its size.
+ * one element), as soon as it reaches the element or attribute that crosses a limit, so that
+ * the tree built for a hostile document stays small whatever its size.
+ *
+ * Namespaces are not resolved: names keep their prefixes as written, and xmlns declarations
+ * are attributes like any other.
  */
-import { SaxesParser } from 'saxes';
 
 export type XmlNode = {
   /** The element's name as written, prefix included ("soap:Body"). */
@@ -62,270 +71,361 @@ export const XML_LIMITS: Readonly<XmlLimits> = Object.freeze({
   maxAttributes: 32,
 });
 
-/**
- * Long runs of Base64-like character data. saxes looks at every character of a text node one
- * at a time, which costs tens of milliseconds per few megabytes; such a run is known to hold
- * no markup and no references, so it can be kept out of the parser and put back into the
- * element's value. A run qualifies when it fills the text between a tag's ">" and the next
- * "<", has at least LONG_RUN characters, and all of them are from [A-Za-z0-9+/=] or white
- * space. Where the run turns out not to be an element's text (inside a comment, outside the
- * root), the document is parsed again without the shortcut.
- */
-const LONG_RUN = 64 * 1024;
-/** A character that cannot be part of a run; a native search, without a copy of the run. */
-const NOT_RUN_CHARACTER = /[^A-Za-z0-9+/=\t\n\r ]/;
+// Character codes.
+const TAB = 0x09;
+const LF = 0x0a;
+const CR = 0x0d;
+const SPACE = 0x20;
+const BANG = 0x21;
+const DQUOTE = 0x22;
+const SQUOTE = 0x27;
+const SLASH = 0x2f;
+const EQUALS = 0x3d;
+const GT = 0x3e;
+const QUESTION = 0x3f;
 
-type Run = { start: number; end: number };
+const isSpace = (c: number): boolean => c === SPACE || c === LF || c === TAB || c === CR;
 
-/** Characters of a candidate run tested at a time, between two points where a parse may pause. */
-const RUN_TEST_CHARACTERS = 1024 * 1024;
-
-function* onlyRunCharacters(text: string, start: number, end: number): Generator<void, boolean> {
-  for (let from = start; from < end; from += RUN_TEST_CHARACTERS) {
-    const to = Math.min(end, from + RUN_TEST_CHARACTERS);
-    if (NOT_RUN_CHARACTER.test(text.slice(from, to))) return false;
-    if (to < end) yield;
-  }
-  return true;
+// ASCII name characters: 1 may start a name, 2 may only follow.
+const NAME_TABLE = new Uint8Array(128);
+for (let c = 0; c < 128; c++) {
+  const ch = String.fromCharCode(c);
+  if (/[:A-Z_a-z]/.test(ch)) NAME_TABLE[c] = 1;
+  else if (/[-.0-9]/.test(ch)) NAME_TABLE[c] = 2;
 }
+// The whole rule, for names with characters beyond ASCII.
+const NAME_START =
+  ':A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF' +
+  '\\u200C\\u200D\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD' +
+  '\\u{10000}-\\u{EFFFF}';
+const NAME_REST = NAME_START + '\\-.0-9\\u00B7\\u0300-\\u036F\\u203F\\u2040';
+const NAME = new RegExp(`[${NAME_START}][${NAME_REST}]*`, 'uy');
 
-function* findLongRuns(text: string): Generator<void, Run[]> {
-  const runs: Run[] = [];
-  if (text.length < LONG_RUN) return runs;
-  // Any run of LONG_RUN characters contains a multiple of `step`; each probe looks at the
-  // text between the "<" before it and the "<" after it, and the next probe starts past
-  // that, so the search reads the document about once.
-  const step = LONG_RUN / 2;
-  let probe = step;
-  while (probe < text.length) {
-    const end = text.indexOf('<', probe);
-    if (end === -1) break;
-    const tagStart = text.lastIndexOf('<', probe - 1);
-    const start = text.indexOf('>', tagStart) + 1;
-    if (
-      tagStart !== -1 &&
-      start > 0 &&
-      end - start >= LONG_RUN &&
-      (yield* onlyRunCharacters(text, start, end))
-    ) {
-      runs.push({ start, end });
-    }
-    probe = end + step;
-  }
-  return runs;
-}
+// What makes a run need more than taking it as it stands.
+const TEXT_SPECIAL = /[&\r\]\0-\x08\x0B\x0C\x0E-\x1F\uD800-\uDFFF\uFFFE\uFFFF]/;
+const ATTRIBUTE_SPECIAL = /[&<\t\n\r\0-\x08\x0B\x0C\x0E-\x1F\uD800-\uDFFF\uFFFE\uFFFF]/;
+// Characters XML does not allow in a document at all.
+const FORBIDDEN =
+  /[\0-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const REFERENCE = /&(?:(lt|gt|amp|quot|apos)|#([0-9]+)|#x([0-9a-fA-F]+))?(;)?/g;
+const PREDEFINED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
-/** Characters handled between two points where an incremental parse may pause. */
-const STEP_CHARACTERS = 64 * 1024;
+const isAllowedCodePoint = (c: number): boolean =>
+  c === TAB ||
+  c === LF ||
+  c === CR ||
+  (c >= 0x20 && c <= 0xd7ff) ||
+  (c >= 0xe000 && c <= 0xfffd) ||
+  (c >= 0x10000 && c <= 0x10ffff);
 
-/** Characters of a run turned into text at a time while its line ends are normalised. */
+const XML_DECLARATION =
+  /<\?xml[ \t\r\n]+version[ \t\r\n]*=[ \t\r\n]*(?:"(1\.[0-9]+)"|'(1\.[0-9]+)')(?:[ \t\r\n]+encoding[ \t\r\n]*=[ \t\r\n]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\r\n]+standalone[ \t\r\n]*=[ \t\r\n]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\r\n]*\?>/y;
+
+/** Code units of a text normalised at a time, then turned back into text. */
 const LINE_END_BLOCK = 8 * 1024;
 
-const CR = 13;
-const LF = 10;
-
 /**
- * A run with its line ends as XML reads them (CR LF and a lone CR become LF), in one walk
- * over the run: a step's characters (all ASCII) are copied into a small byte array with
- * their line ends normalised, and turned back into text block by block, so that memory
- * stays within twice the result however many line ends the run holds. Yields between steps.
+ * Text with its line ends as XML reads them (CR LF and a lone CR become LF), in one walk:
+ * a block of code units at a time is copied into a small array with its line ends
+ * normalised and turned back into text, so that memory stays within twice the result however
+ * many line ends the text holds (a replacement per match would keep one piece per line).
  */
-function* normaliseLineEnds(run: string): Generator<void, string> {
-  if (run.indexOf('\r') === -1) return run;
-  const codes = new Uint8Array(STEP_CHARACTERS);
+function normaliseLineEnds(data: string): string {
+  if (data.indexOf('\r') === -1) return data;
+  const units = new Uint16Array(LINE_END_BLOCK);
   const blocks: string[] = [];
-  for (let start = 0; start < run.length; start += STEP_CHARACTERS) {
-    const end = Math.min(run.length, start + STEP_CHARACTERS);
-    let length = 0;
-    for (let at = start; at < end; at += 1) {
-      const code = run.charCodeAt(at);
-      if (code !== CR) codes[length++] = code;
-      else if (run.charCodeAt(at + 1) !== LF) codes[length++] = LF;
+  let length = 0;
+  for (let at = 0; at < data.length; at += 1) {
+    const unit = data.charCodeAt(at);
+    if (unit !== CR) units[length++] = unit;
+    else if (data.charCodeAt(at + 1) !== LF) units[length++] = LF;
+    if (length === LINE_END_BLOCK) {
+      blocks.push(String.fromCharCode.apply(null, units as unknown as number[]));
+      length = 0;
     }
-    for (let from = 0; from < length; from += LINE_END_BLOCK) {
-      const block = codes.subarray(from, Math.min(length, from + LINE_END_BLOCK));
-      blocks.push(String.fromCharCode.apply(null, block as unknown as number[]));
-    }
-    yield;
   }
+  blocks.push(String.fromCharCode.apply(null, units.subarray(0, length) as unknown as number[]));
   return blocks.join('');
 }
 
-/** Signals that a long run was not where text was expected; the document is parsed again. */
-class RunMisplaced extends Error {}
+/** Reads one document; one instance per parse. */
+class Reader {
+  private pos = 0;
+  private elements = 0;
+  private readonly stack: XmlNode[] = [];
+  private root: XmlNode | undefined;
 
-// Stands in for a run, so that the parser still sees character data where the run was.
-const RUN_MARK = 'x';
+  constructor(
+    private readonly text: string,
+    private readonly limits: Readonly<XmlLimits>,
+  ) {}
 
-/**
- * The parse as a series of steps: it yields after every `STEP_CHARACTERS` of the document
- * given to the parser, so that a caller may pause between steps; run to its end, it
- * returns the root.
- */
-function* parseSteps(
-  text: string,
-  runs: readonly Run[],
-  limits: XmlLimits,
-): Generator<void, XmlNode> {
-  const parser = new SaxesParser({ position: false });
-  const stack: XmlNode[] = [];
-  let root: XmlNode | undefined;
-  let elements = 0;
-  let attributes = 0;
-  // The run whose mark the parser has been given and whose text node it has not yet ended.
-  let pendingRun: string | undefined;
-  const noRunPending = (): void => {
-    if (pendingRun !== undefined) throw new RunMisplaced();
-  };
+  private fail(reason: string): never {
+    throw new XmlParseError(`malformed XML at ${this.pos}: ${reason}`);
+  }
 
-  parser.on('doctype', () => {
-    throw new XmlParseError('document type declarations are not accepted');
-  });
-  // Counted when the parser has read an element's name, before its attributes and before
-  // any node is made for it.
-  parser.on('opentagstart', () => {
-    elements += 1;
-    attributes = 0;
-    if (elements > limits.maxElements) {
+  document(): XmlNode {
+    const { text } = this;
+    if (text.charCodeAt(0) === 0xfeff) this.pos = 1;
+    if (text.startsWith('<?xml', this.pos) && isSpace(text.charCodeAt(this.pos + 5))) {
+      this.declaration();
+    }
+    this.content();
+    if (!this.root) this.fail('the document has no root element');
+    return this.root;
+  }
+
+  private declaration(): void {
+    XML_DECLARATION.lastIndex = this.pos;
+    const match = XML_DECLARATION.exec(this.text);
+    if (!match) this.fail('malformed XML declaration');
+    if ((match[1] ?? match[2]) === '1.1') this.fail('XML 1.1 is not read');
+    this.pos = XML_DECLARATION.lastIndex;
+  }
+
+  /** The whole document after the declaration: prolog, root element and what follows it. */
+  private content(): void {
+    const { text, stack } = this;
+    const length = text.length;
+    for (;;) {
+      const lt = text.indexOf('<', this.pos);
+      const end = lt === -1 ? length : lt;
+      if (end > this.pos) this.characterData(this.pos, end);
+      if (lt === -1) break;
+      this.pos = lt;
+      const next = text.charCodeAt(lt + 1);
+      if (next === SLASH) this.closeTag();
+      else if (next === BANG) this.markupDeclaration();
+      else if (next === QUESTION) this.processingInstruction();
+      else this.openTag();
+    }
+    if (stack.length > 0) this.fail(`unclosed element ${stack[stack.length - 1].name}`);
+  }
+
+  /** Text between markup: the value of the open element, or white space outside the root. */
+  private characterData(start: number, end: number): void {
+    const { text, stack } = this;
+    const top = stack[stack.length - 1];
+    if (top === undefined) {
+      for (let i = start; i < end; i++) {
+        if (!isSpace(text.charCodeAt(i))) {
+          this.pos = i;
+          this.fail('text outside the root element');
+        }
+      }
+      return;
+    }
+    let data = text.slice(start, end);
+    if (TEXT_SPECIAL.test(data)) {
+      this.pos = start;
+      if (data.includes(']]>')) this.fail('"]]>" in text');
+      data = this.decode(data);
+    }
+    top.value += data;
+  }
+
+  /** Checks a run's characters, normalises its line ends and replaces its references. */
+  private decode(data: string): string {
+    if (FORBIDDEN.test(data)) this.fail('a character XML does not allow');
+    data = normaliseLineEnds(data);
+    if (!data.includes('&')) return data;
+    return data.replace(REFERENCE, (_match, named, decimal, hex, semicolon) => {
+      if (semicolon === undefined || (named ?? decimal ?? hex) === undefined) {
+        this.fail('an entity reference other than the predefined ones or a malformed one');
+      }
+      if (named !== undefined) return PREDEFINED[named as string];
+      const code = decimal !== undefined ? Number(decimal) : parseInt(hex as string, 16);
+      if (!isAllowedCodePoint(code)) this.fail('a reference to a character XML does not allow');
+      return String.fromCodePoint(code);
+    });
+  }
+
+  /** The end of the name starting at `at`, or -1 when no name starts there. */
+  private nameEnd(at: number): number {
+    const { text } = this;
+    const first = text.charCodeAt(at);
+    if (first < 128 && NAME_TABLE[first] !== 1) return -1;
+    let i = at;
+    if (first < 128) {
+      i += 1;
+      for (;;) {
+        const c = text.charCodeAt(i);
+        if (c < 128 && NAME_TABLE[c] !== 0) i += 1;
+        else if (c >= 128) break;
+        else return i;
+      }
+    }
+    NAME.lastIndex = at;
+    return NAME.test(text) ? NAME.lastIndex : -1;
+  }
+
+  private openTag(): void {
+    const { text, stack, limits } = this;
+    const nameStart = this.pos + 1;
+    const nameEnd = this.nameEnd(nameStart);
+    if (nameEnd === -1) this.fail('"<" that starts no tag');
+    if (stack.length === 0 && this.root !== undefined) this.fail('a second root element');
+    this.elements += 1;
+    if (this.elements > limits.maxElements) {
       throw new XmlLimitError(`the document has more than ${limits.maxElements} elements`);
     }
     if (stack.length + 1 > limits.maxDepth) {
       throw new XmlLimitError(`the document nests elements deeper than ${limits.maxDepth}`);
     }
-  });
-  parser.on('attribute', () => {
-    attributes += 1;
-    if (attributes > limits.maxAttributes) {
-      throw new XmlLimitError(`an element has more than ${limits.maxAttributes} attributes`);
-    }
-  });
-  parser.on('opentag', (tag) => {
-    noRunPending();
     const node: XmlNode = {
-      name: tag.name,
-      attributes: tag.attributes as Record<string, string>,
+      name: text.slice(nameStart, nameEnd),
+      attributes: Object.create(null) as Record<string, string>,
       value: '',
       children: [],
     };
-    const parent = stack[stack.length - 1];
-    if (parent) parent.children.push(node);
-    else root = node;
-    // saxes reports a close tag for an empty-element tag too.
+    let count = 0;
+    let i = nameEnd;
+    for (;;) {
+      let c = text.charCodeAt(i);
+      if (Number.isNaN(c)) this.fail('an unclosed tag');
+      const spaced = isSpace(c);
+      while (isSpace(c)) c = text.charCodeAt(++i);
+      if (c === GT) {
+        this.pos = i + 1;
+        break;
+      }
+      if (c === SLASH) {
+        if (text.charCodeAt(i + 1) !== GT) {
+          this.pos = i;
+          this.fail('"/" not followed by ">" in a tag');
+        }
+        this.pos = i + 2;
+        this.attach(node);
+        return;
+      }
+      this.pos = i;
+      if (!spaced) this.fail('an attribute not separated by white space');
+      const attributeEnd = this.nameEnd(i);
+      if (attributeEnd === -1) this.fail(Number.isNaN(c) ? 'an unclosed tag' : 'a malformed tag');
+      count += 1;
+      if (count > limits.maxAttributes) {
+        throw new XmlLimitError(`an element has more than ${limits.maxAttributes} attributes`);
+      }
+      const attributeName = text.slice(i, attributeEnd);
+      i = attributeEnd;
+      c = text.charCodeAt(i);
+      while (isSpace(c)) c = text.charCodeAt(++i);
+      if (c !== EQUALS) this.fail('an attribute without a value');
+      c = text.charCodeAt(++i);
+      while (isSpace(c)) c = text.charCodeAt(++i);
+      if (c !== DQUOTE && c !== SQUOTE) this.fail('an unquoted attribute value');
+      const close = text.indexOf(c === DQUOTE ? '"' : "'", i + 1);
+      if (close === -1) this.fail('an unclosed attribute value');
+      let value = text.slice(i + 1, close);
+      if (ATTRIBUTE_SPECIAL.test(value)) {
+        this.pos = i + 1;
+        if (value.includes('<')) this.fail('"<" in an attribute value');
+        // Attribute-value normalisation: each white-space character (after line ends are
+        // normalised) becomes a space; characters from references stay as they are.
+        value = this.decode(value.replace(/\r\n?|[\t\n]/g, ' '));
+      }
+      if (node.attributes[attributeName] !== undefined) {
+        this.pos = i;
+        this.fail('a duplicate attribute');
+      }
+      node.attributes[attributeName] = value;
+      i = close + 1;
+    }
+    this.attach(node);
     stack.push(node);
-  });
-  parser.on('text', (data) => {
-    if (pendingRun !== undefined) {
-      // The run ends right before a "<", so its text node is the one ending now.
-      if (!data.endsWith(RUN_MARK)) throw new RunMisplaced();
-      data = data.slice(0, -RUN_MARK.length) + pendingRun;
-      pendingRun = undefined;
+  }
+
+  private attach(node: XmlNode): void {
+    const parent = this.stack[this.stack.length - 1];
+    if (parent) parent.children.push(node);
+    else this.root = node;
+  }
+
+  private closeTag(): void {
+    const { text, stack } = this;
+    const top = stack.pop();
+    if (top === undefined) this.fail('a close tag without an open element');
+    const nameStart = this.pos + 2;
+    const name = top.name;
+    let i = nameStart + name.length;
+    if (!text.startsWith(name, nameStart) || this.nameEnd(nameStart) !== i) {
+      this.fail(`a close tag that does not match ${name}`);
     }
-    const top = stack[stack.length - 1];
-    if (top) top.value += data;
-  });
-  parser.on('cdata', (data) => {
-    noRunPending();
-    const top = stack[stack.length - 1];
-    if (top) top.value += data;
-  });
-  parser.on('comment', noRunPending);
-  parser.on('processinginstruction', noRunPending);
-  parser.on('closetag', () => {
-    noRunPending();
-    stack.pop();
-  });
+    let c = text.charCodeAt(i);
+    while (isSpace(c)) c = text.charCodeAt(++i);
+    if (c !== GT) this.fail('a malformed close tag');
+    this.pos = i + 1;
+  }
 
-  function* write(from: number, to: number): Generator<void> {
-    for (let start = from; start < to; start += STEP_CHARACTERS) {
-      const end = Math.min(to, start + STEP_CHARACTERS);
-      parser.write(start === 0 && end === text.length ? text : text.slice(start, end));
-      if (end < to) yield;
+  /** Comments, CDATA sections; a document type declaration is refused. */
+  private markupDeclaration(): void {
+    const { text, stack } = this;
+    const start = this.pos;
+    if (text.startsWith('<!--', start)) {
+      const close = text.indexOf('--', start + 4);
+      if (close === -1) this.fail('an unclosed comment');
+      if (text.charCodeAt(close + 2) !== GT) this.fail('"--" inside a comment');
+      if (FORBIDDEN.test(text.slice(start + 4, close))) {
+        this.fail('a character XML does not allow');
+      }
+      this.pos = close + 3;
+    } else if (text.startsWith('<![CDATA[', start)) {
+      const top = stack[stack.length - 1];
+      if (top === undefined) this.fail('a CDATA section outside the root element');
+      const close = text.indexOf(']]>', start + 9);
+      if (close === -1) this.fail('an unclosed CDATA section');
+      let data = text.slice(start + 9, close);
+      if (FORBIDDEN.test(data)) this.fail('a character XML does not allow');
+      data = normaliseLineEnds(data);
+      top.value += data;
+      this.pos = close + 3;
+    } else if (text.startsWith('<!DOCTYPE', start)) {
+      throw new XmlParseError('document type declarations are not accepted');
+    } else {
+      this.fail('a malformed markup declaration');
     }
   }
 
-  let offset = 0;
-  for (const run of runs) {
-    yield* write(offset, run.start);
-    parser.write(RUN_MARK);
-    pendingRun = yield* normaliseLineEnds(text.slice(run.start, run.end));
-    offset = run.end;
+  private processingInstruction(): void {
+    const { text } = this;
+    const start = this.pos;
+    const targetEnd = this.nameEnd(start + 2);
+    if (targetEnd === -1) this.fail('a processing instruction without a target');
+    if (text.slice(start + 2, targetEnd).toLowerCase() === 'xml') {
+      this.fail('an XML declaration not at the start of the document');
+    }
+    const close = text.indexOf('?>', targetEnd);
+    if (close === -1) this.fail('an unclosed processing instruction');
+    if (close !== targetEnd && !isSpace(text.charCodeAt(targetEnd))) {
+      this.fail('a malformed processing instruction');
+    }
+    if (FORBIDDEN.test(text.slice(targetEnd, close))) this.fail('a character XML does not allow');
+    this.pos = close + 2;
   }
-  yield* write(offset, text.length);
-  parser.close();
-  noRunPending();
-  if (!root) throw new XmlParseError('document has no root element');
-  return root;
-}
-
-/** Runs the steps of a parse to their end at once. */
-function runToEnd<T>(steps: Generator<void, T>): T {
-  for (;;) {
-    const next = steps.next();
-    if (next.done) return next.value;
-  }
-}
-
-function checkText(text: unknown): asserts text is string {
-  if (typeof text !== 'string') throw new XmlParseError('document is not text');
 }
 
 /**
- * Parses a whole document and returns its root element. Throws `XmlParseError` for a
- * document type declaration, `XmlLimitError` (one of them) for a document beyond `limits`,
- * and an error from the parser for anything not well-formed.
+ * Parses a whole document and returns its root element. Throws `XmlParseError` for anything
+ * not well-formed and for a document type declaration, and `XmlLimitError` (one of them) for
+ * a document beyond `limits`.
  */
 export function parseXml(text: string, limits: Readonly<XmlLimits> = XML_LIMITS): XmlNode {
-  checkText(text);
-  const runs = runToEnd(findLongRuns(text));
-  if (runs.length === 0) return runToEnd(parseSteps(text, runs, limits));
-  try {
-    return runToEnd(parseSteps(text, runs, limits));
-  } catch (error) {
-    // A document over a limit is over it whichever way it is read.
-    if (error instanceof XmlLimitError) throw error;
-    // A run inside a comment, a CDATA section or outside the root, or a document that is not
-    // well-formed: the plain parse gives the exact tree or the exact error.
-    return runToEnd(parseSteps(text, [], limits));
-  }
+  if (typeof text !== 'string') throw new XmlParseError('document is not text');
+  return new Reader(text, limits).document();
 }
 
 /**
  * `parseXml` for a server that answers others meanwhile: the same tree and the same errors,
- * but the work is done in steps, and `pause` is awaited whenever the steps since the last
- * pause have taken `sliceMs` or more, so that no document holds the event loop for long.
+ * after `pause` has let the event loop turn once. The parse itself is native searches over
+ * the text, a few tens of milliseconds for the largest request.
  */
 export async function parseXmlInSlices(
   text: string,
   pause: () => Promise<void>,
   limits: Readonly<XmlLimits> = XML_LIMITS,
-  sliceMs = 10,
 ): Promise<XmlNode> {
-  checkText(text);
-  const run = async <T>(steps: Generator<void, T>): Promise<T> => {
-    let since = Date.now();
-    for (;;) {
-      const next = steps.next();
-      if (next.done) return next.value;
-      if (Date.now() - since >= sliceMs) {
-        await pause();
-        since = Date.now();
-      }
-    }
-  };
-  const runs = await run(findLongRuns(text));
-  if (runs.length === 0) return run(parseSteps(text, runs, limits));
-  try {
-    return await run(parseSteps(text, runs, limits));
-  } catch (error) {
-    if (error instanceof XmlLimitError) throw error;
-    return run(parseSteps(text, [], limits));
-  }
-}
-
-/** The parse without the long-run shortcut; the reference for tests and benchmarks. */
-export function parseXmlPlain(text: string, limits: Readonly<XmlLimits> = XML_LIMITS): XmlNode {
-  checkText(text);
-  return runToEnd(parseSteps(text, [], limits));
+  await pause();
+  return parseXml(text, limits);
 }
 
 // Escaping lives apart, so that building requests does not bring the parser along.
