@@ -6,6 +6,7 @@ import http from 'node:http';
 import { decodeBase64Text } from '../src/base64';
 import type { RunningSandbox } from '../src/index';
 import { MAX_REFERENCES } from '../src/soap/catalogue';
+import { normaliseLineEnds } from '../src/soap/request';
 import { parseXml, parseXmlInSlices } from '../src/soap/xml';
 import { type Session, login, pointAppAt } from './appClient';
 import {
@@ -173,6 +174,19 @@ describe('parsing beside other requests', () => {
     });
     expect(pauses).toBeGreaterThan(0);
     expect(tree).toEqual(parseXml(text));
+  });
+
+  test.each([
+    ['CR LF, a lone CR and LF', 'a\r\nb\rc\nd', 'a\nb\nc\nd'],
+    ['a CR at the end and beside letters beyond ASCII', 'é\r\r\n😀\r', 'é\n\n😀\n'],
+    [
+      'CR LF across a megabyte',
+      `${'A'.repeat(1024 * 1024 - 1)}\r\nB`,
+      `${'A'.repeat(1024 * 1024 - 1)}\nB`,
+    ],
+  ])('line ends of a body are normalised as XML reads them: %s', async (_label, text, expected) => {
+    const body = Buffer.from(text);
+    expect((await normaliseLineEnds(body)).toString()).toBe(expected);
   });
 
   test('a text of megabytes that is Base64 but for its end is read exactly', async () => {

@@ -19,6 +19,7 @@ import {
   EnvelopeError,
   checkReferences,
   decodeRequestText,
+  normaliseLineEnds,
   parseRequest,
   peekOperation,
 } from '../soap/request';
@@ -352,7 +353,7 @@ async function handleSoap(
     bodyLength = body.length;
     checkReferences(body);
     // The bytes are not kept once they are text.
-    text = decodeRequestText(body);
+    text = decodeRequestText(await normaliseLineEnds(body));
   } catch (error) {
     if (error instanceof BodyTooLargeError) {
       refuseTooLarge(res, options, error.limit);

@@ -140,6 +140,33 @@ export function checkReferences(body: Buffer): void {
 
 const yieldToEventLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+const CR = 0x0d;
+const LF = 0x0a;
+/** Bytes of a body walked between two returns to the event loop. */
+const LINE_END_SLICE = 1024 * 1024;
+
+/**
+ * The body with its line ends as XML reads them before anything else (CR LF and a lone CR
+ * become LF), normalised in place, a slice at a time with the event loop given back between
+ * slices: neither byte ever appears inside a longer UTF-8 sequence, and the result is never
+ * longer than the body. The parser then finds no CR to normalise.
+ */
+export async function normaliseLineEnds(body: Buffer): Promise<Buffer> {
+  let read = body.indexOf(CR);
+  if (read === -1) return body;
+  let write = read;
+  while (read < body.length) {
+    const end = Math.min(body.length, read + LINE_END_SLICE);
+    for (; read < end; read += 1) {
+      const byte = body[read];
+      if (byte !== CR) body[write++] = byte;
+      else if (body[read + 1] !== LF) body[write++] = LF;
+    }
+    if (read < body.length) await yieldToEventLoop();
+  }
+  return body.subarray(0, write);
+}
+
 /**
  * Reads a SOAP 1.1 request: Envelope, optional Header, Body, and in the Body one operation
  * element whose children are the fields. Field names are taken by local name; values are
