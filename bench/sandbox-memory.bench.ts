@@ -1,15 +1,20 @@
 /**
- * The sandbox's peak memory under hostile requests (XML shapes, images) against the
- * largest legitimate upload, measured in the same run. Each case starts a fresh sandbox
- * process the way `npm run sandbox -- start` does, waits until it is idle, sends the
- * requests, and reads the process's peak resident set (VmHWM in /proc) when they are
- * answered. Goal: every hostile case within 2x of the legitimate upload's peak.
+ * The sandbox's peak memory under hostile requests (XML shapes, images, line breaks and
+ * references in Base64, stalled uploads, long texts) against the largest legitimate upload,
+ * measured in the same run. Each case starts a fresh sandbox process the way
+ * `npm run sandbox -- start` does, waits until it is idle, sends the requests, and reads the
+ * process's peak resident set (VmHWM in /proc) when they are answered. Goal: every hostile
+ * case within 2x of the legitimate upload's peak. While a case that could hold the sandbox
+ * up runs, a worker thread sends an unrelated CMB_DOC_TYPES after another; goal: their p99
+ * under 100 ms.
  *
  * Run alone with `node --expose-gc --import tsx bench/sandbox-memory.bench.ts` (Linux).
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import sharp from 'sharp';
 
@@ -19,7 +24,7 @@ import {
   DEFAULT_NAMESPACE,
   DEFAULT_FACE_KEY,
 } from '../sandbox/src/settings';
-import { finish, goal } from './lib/measure';
+import { finish, goal, goalTime } from './lib/measure';
 
 const ROOT = path.join(__dirname, '..');
 const MB = 1024 * 1024;
@@ -118,7 +123,12 @@ function truncatedJpeg(): Uint8Array<ArrayBuffer> {
   return new Uint8Array(cut);
 }
 
-type Case = { name: string; run: (url: string) => Promise<string[]> };
+type Case = {
+  name: string;
+  run: (url: string) => Promise<string[]>;
+  /** The case may hold up other requests: an unrelated one's p99 is measured meanwhile. */
+  probeOthers?: boolean;
+};
 
 // The largest body the sandbox takes, less the envelope around the document.
 const UPLOAD_BYTES = DEFAULT_MAX_BODY_BYTES - 64 * 1024;
@@ -239,6 +249,237 @@ async function fullFramePicture(): Promise<Buffer> {
   return sharp(source).resize(4000, 3000).jpeg({ quality: 90 }).toBuffer();
 }
 
+// ---- line breaks and references in Base64, stalled uploads, long texts ----------------------
+
+/** The fields of a SAVE_DOCUMENT around its content and remarks, for the ids given. */
+function documentEnvelope(ids: Record<string, string>, content: string, remarks = 'r'): string {
+  const fields = Object.entries(ids)
+    .map(([name, value]) => `<${name}>${value}</${name}>`)
+    .join('');
+  return envelope(
+    `<SAVE_DOCUMENT xmlns="${NS}">${fields}<Doc_TypeID>1</Doc_TypeID><Doc_TypeValue>Passport</Doc_TypeValue>` +
+      `<Remarks>${remarks}</Remarks><Doc_name>big.pdf</Doc_name><BASE_64>${content}</BASE_64><isREPLACE>0</isREPLACE></SAVE_DOCUMENT>`,
+  );
+}
+
+/** `unit` repeated to fill what an upload body takes beside the envelope. */
+const filling = (unit: string, bytes = UPLOAD_BYTES) =>
+  unit.repeat(Math.floor(bytes / unit.length));
+
+/** A body as bytes, so that this side holds one copy of it. */
+const asBytes = (text: string) => new Uint8Array(Buffer.from(text));
+
+const postBytes = (url: string, body: Uint8Array<ArrayBuffer>) =>
+  fetch(`${url}/soap`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/xml; charset=utf-8' },
+    body,
+  }).then(
+    async (response) => `${response.status} ${(await response.text()).slice(0, 0)}`,
+    (error: Error) => `failed ${error.message}`,
+  );
+
+/**
+ * `count` uploads that each declare a body at the limit, send `sent` bytes of it and stop;
+ * after `holdMs` they are dropped. Each settles as the status the sandbox answered with, or
+ * "held" when it answered nothing while the body was stalled.
+ */
+async function stalledUploads(
+  url: string,
+  count: number,
+  sent: number,
+  holdMs: number,
+): Promise<string[]> {
+  const { hostname, port } = new URL(url);
+  const head = documentEnvelope({}, '').split('<BASE_64>')[0] + '<BASE_64>';
+  const piece = Buffer.alloc(1024 * 1024, 'QUJD');
+  const connections = Array.from({ length: count }, () => {
+    let outcome = 'held';
+    const request = http.request({
+      host: hostname,
+      port,
+      path: '/soap',
+      method: 'POST',
+      agent: false,
+      headers: {
+        'Content-Type': 'text/xml; charset=utf-8',
+        'Content-Length': String(DEFAULT_MAX_BODY_BYTES - 1024),
+      },
+    });
+    request.on('response', (response) => {
+      outcome = String(response.statusCode);
+      response.resume();
+    });
+    request.on('error', () => undefined);
+    const written = (async () => {
+      request.write(head);
+      for (let at = 0; at < sent && !request.destroyed; at += piece.length) {
+        if (!request.write(piece))
+          await new Promise<void>((resolve) => {
+            const go = () => {
+              request.off('drain', go);
+              request.off('close', go);
+              resolve();
+            };
+            request.on('drain', go);
+            request.on('close', go);
+          });
+        if (outcome !== 'held') break;
+      }
+    })();
+    return { request, written, outcome: () => outcome };
+  });
+  await Promise.all(connections.map((one) => one.written));
+  await new Promise((resolve) => setTimeout(resolve, holdMs));
+  const outcomes = connections.map((one) => one.outcome());
+  for (const one of connections) one.request.destroy();
+  return outcomes;
+}
+
+const CASES_OF_TEXTS_AND_STALLS: Case[] = [
+  {
+    name: `hostile: BASE_64 of 'A\\r\\n' to ${(UPLOAD_BYTES / MB).toFixed(0)} MB, without a login`,
+    run: async (url) => [await postBytes(url, asBytes(documentEnvelope({}, filling('A\r\n'))))],
+  },
+  {
+    name: `hostile: BASE_64 of 'A\\r\\n' to ${(UPLOAD_BYTES / MB).toFixed(0)} MB in a customer's upload`,
+    run: async (url) => [
+      await postBytes(url, asBytes(documentEnvelope(await loginIds(url), filling('A\r\n')))),
+    ],
+  },
+  {
+    name: `hostile: ${(UPLOAD_BYTES / MB).toFixed(0)} MB of CR LF in an upload of another namespace`,
+    run: async (url) => [
+      await postBytes(
+        url,
+        asBytes(
+          envelope(
+            `<SAVE_DOCUMENT xmlns="urn:elsewhere"><BASE_64>${filling('\r\n')}</BASE_64></SAVE_DOCUMENT>`,
+          ),
+        ),
+      ),
+    ],
+  },
+  {
+    name: `hostile: two clients looping '&#65;' to ${(UPLOAD_BYTES / MB).toFixed(0)} MB in BASE_64 (5 s)`,
+    probeOthers: true,
+    run: async (url) => {
+      const body = asBytes(documentEnvelope({}, filling('&#65;')));
+      const outcomes: string[] = [];
+      const until = Date.now() + 5000;
+      await Promise.all(
+        [0, 1].map(async () => {
+          while (Date.now() < until) outcomes.push(await postBytes(url, body));
+        }),
+      );
+      return outcomes;
+    },
+  },
+  {
+    name: "hostile: two clients looping '&#65;' between comments in BASE_64, 8 MB (5 s)",
+    probeOthers: true,
+    run: async (url) => {
+      const body = asBytes(documentEnvelope({}, filling(`<!---->${'&#65;'.repeat(1000)}`, 8 * MB)));
+      const outcomes: string[] = [];
+      const until = Date.now() + 5000;
+      await Promise.all(
+        [0, 1].map(async () => {
+          while (Date.now() < until) outcomes.push(await postBytes(url, body));
+        }),
+      );
+      return outcomes;
+    },
+  },
+  {
+    name: 'hostile: 20 uploads declaring 64 MB, stalled after 60 MB (held 5 s)',
+    probeOthers: true,
+    run: (url) => stalledUploads(url, 20, 60 * MB, 5000),
+  },
+  {
+    name: 'hostile: 50 uploads declaring 64 MB, stalled after 60 MB (held 5 s)',
+    probeOthers: true,
+    run: (url) => stalledUploads(url, 50, 60 * MB, 5000),
+  },
+  {
+    name: "hostile: nine SAVE_DOCUMENT with 60 MB of Remarks, then the customer's listing",
+    run: async (url) => {
+      const ids = await loginIds(url);
+      const body = asBytes(documentEnvelope(ids, 'QUJD', filling('r', 60 * MB)));
+      const outcomes: string[] = [];
+      for (let i = 0; i < 9; i += 1) outcomes.push(await postBytes(url, body));
+      outcomes.push(
+        await post(
+          url,
+          envelope(
+            `<GET_DOCUMENT_LISTING xmlns="${NS}">${Object.entries(ids)
+              .map(([name, value]) => `<${name}>${value}</${name}>`)
+              .join('')}</GET_DOCUMENT_LISTING>`,
+          ),
+        ),
+      );
+      return outcomes;
+    },
+  },
+];
+cases.push(...CASES_OF_TEXTS_AND_STALLS);
+
+/**
+ * Sends one unrelated request after another from a worker thread (so that this thread's
+ * own work does not delay them) until told to stop; resolves with their times in ms.
+ */
+function probeUnrelated(url: string): { ready: Promise<void>; stop: () => Promise<number[]> } {
+  const worker = new Worker(
+    `
+    const { parentPort, workerData } = require('node:worker_threads');
+    let stopped = false;
+    const times = [];
+    parentPort.on('message', () => { stopped = true; });
+    const send = async () => {
+      try {
+        const response = await fetch(workerData.url + '/soap', {
+          method: 'POST',
+          headers: { 'Content-Type': 'text/xml; charset=utf-8' },
+          body: workerData.body,
+        });
+        await response.text();
+      } catch {}
+    };
+    (async () => {
+      // The first request warms up the worker's own HTTP client.
+      await send();
+      parentPort.postMessage('ready');
+      while (!stopped) {
+        const started = performance.now();
+        await send();
+        times.push(performance.now() - started);
+      }
+      parentPort.postMessage(times);
+    })();
+    `,
+    {
+      eval: true,
+      workerData: { url, body: envelope(`<CMB_DOC_TYPES xmlns="${NS}"/>`) },
+    },
+  );
+  const ready = new Promise<void>((resolve) => worker.once('message', () => resolve()));
+  return {
+    ready,
+    stop: () =>
+      new Promise((resolve) => {
+        worker.once('message', (times: number[]) => {
+          void worker.terminate();
+          resolve(times);
+        });
+        worker.postMessage('stop');
+      }),
+  };
+}
+
+function percentile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? NaN;
+}
+
 async function main(): Promise<void> {
   if (process.platform !== 'linux') {
     console.log('skipped: reads peak memory from /proc (Linux only)');
@@ -248,14 +489,18 @@ async function main(): Promise<void> {
   const only = process.argv[2];
   const chosen = cases.filter((one, index) => index === 0 || !only || one.name.includes(only));
   const peaks = new Map<string, number>();
+  const probes = new Map<string, number[]>();
   for (const one of chosen) {
     const sandbox = await startSandbox();
     try {
       // Let start-up settle, so that its own peak is behind us.
       await new Promise((resolve) => setTimeout(resolve, 1500));
       const idle = memory(sandbox.child.pid!);
+      const probe = one.probeOthers ? probeUnrelated(sandbox.url) : undefined;
+      await probe?.ready;
       const outcomes = await one.run(sandbox.url);
       const after = memory(sandbox.child.pid!);
+      if (probe) probes.set(one.name, await probe.stop());
       const counts = new Map<string, number>();
       for (const outcome of outcomes)
         counts.set(outcome.trim(), (counts.get(outcome.trim()) ?? 0) + 1);
@@ -274,6 +519,11 @@ async function main(): Promise<void> {
   const [legitimate, ...hostile] = chosen.map((one) => peaks.get(one.name)!);
   console.log('Peak memory of each hostile case against the legitimate upload:');
   chosen.slice(1).forEach((one, index) => goal(one.name, hostile[index] / legitimate, 2));
+  if (probes.size > 0)
+    console.log('An unrelated CMB_DOC_TYPES while each case that could hold others up runs:');
+  for (const [name, times] of probes) {
+    goalTime(`${name} (${times.length} requests)`, percentile(times, 0.99), 100, 'p99');
+  }
   finish();
 }
 

@@ -72,11 +72,16 @@ export function goal(
 }
 
 /** Prints a time against its limit; a missed goal counts as goal() does. */
-export function goalTime(label: string, milliseconds: number, limit: number): void {
+export function goalTime(
+  label: string,
+  milliseconds: number,
+  limit: number,
+  statistic = 'median',
+): void {
   const met = milliseconds <= limit;
   if (!met) missed += 1;
   console.log(
-    `  ${label}: median ${milliseconds.toFixed(2)} ms (goal at most ${limit} ms) ${met ? 'met' : 'MISSED'}`,
+    `  ${label}: ${statistic} ${milliseconds.toFixed(2)} ms (goal at most ${limit} ms) ${met ? 'met' : 'MISSED'}`,
   );
 }
 

@@ -11,7 +11,9 @@ import { isSeeded, seedDatabase } from './seed';
 import {
   DEFAULT_ALLOWED_ORIGINS,
   DEFAULT_DB_PATH,
+  DEFAULT_BODY_IDLE_MS,
   DEFAULT_MAX_BODY_BYTES,
+  DEFAULT_MAX_BUFFERED_BYTES,
   DEFAULT_PORT,
   OPERATION_BODY_BYTES,
   OptionError,
@@ -42,6 +44,10 @@ Options of start:
   --namespace <uri>      operation namespace (default: KYC_SERVICE_NAMESPACE or the sandbox one)
   --max-body <bytes>     largest body of an upload operation (default ${DEFAULT_MAX_BODY_BYTES}; the
                          others take at most ${OPERATION_BODY_BYTES})
+  --max-buffered <bytes> request bytes buffered across all connections (default
+                         ${DEFAULT_MAX_BUFFERED_BYTES}); beyond it, 503 with Retry-After
+  --body-idle-ms <ms>    end a request whose body stops arriving for this long (default
+                         ${DEFAULT_BODY_IDLE_MS})
   --allow-origin <list>  comma-separated origins whose pages may call the sandbox besides its
                          own (default ${DEFAULT_ALLOWED_ORIGINS.join(',')}, the Expo
                          development server; env SANDBOX_ALLOWED_ORIGINS; "" for none)
@@ -103,6 +109,8 @@ async function start(args: string[]): Promise<void> {
       'face-key': { type: 'string' },
       namespace: { type: 'string' },
       'max-body': { type: 'string' },
+      'max-buffered': { type: 'string' },
+      'body-idle-ms': { type: 'string' },
       'public-url': { type: 'string' },
       'allow-origin': { type: 'string' },
       'console-token': { type: 'string' },
@@ -134,6 +142,8 @@ async function start(args: string[]): Promise<void> {
     faceKey: values['face-key'] ?? fromEnv.FaceKey,
     namespace: values.namespace ?? fromEnv.ServiceNamespace,
     maxBodyBytes: numberOption(values['max-body'], '--max-body'),
+    maxBufferedBytes: numberOption(values['max-buffered'], '--max-buffered'),
+    bodyIdleMs: numberOption(values['body-idle-ms'], '--body-idle-ms'),
     publicUrl: values['public-url'],
     allowedOrigins:
       originList === undefined

@@ -6,6 +6,7 @@ import { openDatabase } from './db/schema';
 import { SandboxStore } from './db/store';
 import { FaceEngine } from './face/engine';
 import { FaceRegistry } from './face/faceService';
+import { BodyBudget } from './http/common';
 import { createRequestHandler } from './http/server';
 import { Outbox } from './outbox';
 import { seedDatabase } from './seed';
@@ -67,6 +68,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         registry: new FaceRegistry(resolved.now),
         outbox: new Outbox(resolved.printOutbox ? resolved.outboxSink : undefined),
         loginThrottle: new LoginGuard(),
+        bodyBudget: new BodyBudget(resolved.maxBufferedBytes),
         loopbackOnly,
         listenAuthority: () => authority(listening.host, listening.port),
         listenPort: () => listening.port,

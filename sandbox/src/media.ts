@@ -1,17 +1,5 @@
 import sharp from 'sharp';
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/**
- * Decodes standard Base64 text (white space ignored). Returns undefined for text that is
- * not Base64, where Buffer.from would silently drop the characters it does not know.
- */
-export function decodeBase64(text: string): Buffer | undefined {
-  const compact = text.replace(/\s+/g, '');
-  if (compact.length % 4 !== 0 || !BASE64.test(compact)) return undefined;
-  return Buffer.from(compact, 'base64');
-}
-
 /** Largest picture side accepted anywhere in the sandbox. */
 export const MAX_PICTURE_SIDE = 4096;
 /**

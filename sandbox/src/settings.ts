@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { consoleTokenProblem } from './console/session';
-import { normaliseOrigin } from './http/common';
+import { SMALL_BODY_RESERVE_BYTES, normaliseOrigin } from './http/common';
 import {
   DEFAULT_SERVICE_SETTINGS,
   SANDBOX_FACE_KEY,
@@ -24,6 +24,13 @@ export const DEFAULT_FACE_KEY = SANDBOX_FACE_KEY;
 export const DEFAULT_MAX_BODY_BYTES = 64 * 1024 * 1024;
 /** Largest request body of every other operation (the upload limit, when that is lower). */
 export const OPERATION_BODY_BYTES = 64 * 1024;
+/**
+ * Request bytes buffered across all connections at once: four uploads at the body limit.
+ * A request that does not fit gets 503 with Retry-After.
+ */
+export const DEFAULT_MAX_BUFFERED_BYTES = 4 * DEFAULT_MAX_BODY_BYTES;
+/** A request whose body stops arriving for this long is ended (408). */
+export const DEFAULT_BODY_IDLE_MS = 30 * 1000;
 /**
  * Pages of other origins that may call the services from a browser (CORS and POST): the
  * Expo development server's, by default. The sandbox's own origin is always allowed.
@@ -55,6 +62,10 @@ export type SandboxOptions = {
   faceKey?: string;
   /** Largest SOAP request body in bytes, for the operations that carry files. */
   maxBodyBytes?: number;
+  /** Request bytes buffered across all connections at once. */
+  maxBufferedBytes?: number;
+  /** Milliseconds without body bytes after which a request is ended. */
+  bodyIdleMs?: number;
   /** Origins besides the sandbox's own that browsers may call it from. */
   allowedOrigins?: readonly string[];
   /** Base address written into file links; by default taken from the request's Host. */
@@ -115,6 +126,19 @@ export function resolveOptions(options: SandboxOptions): ResolvedOptions {
   if (!Number.isInteger(maxBodyBytes) || maxBodyBytes < 1024) {
     throw new OptionError('the body size limit must be a whole number of at least 1024 bytes');
   }
+  const maxBufferedBytes = options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
+  if (
+    !Number.isInteger(maxBufferedBytes) ||
+    maxBufferedBytes < maxBodyBytes + SMALL_BODY_RESERVE_BYTES
+  ) {
+    throw new OptionError(
+      `the budget of buffered request bytes must be a whole number of at least the body size limit and ${SMALL_BODY_RESERVE_BYTES} bytes more`,
+    );
+  }
+  const bodyIdleMs = options.bodyIdleMs ?? DEFAULT_BODY_IDLE_MS;
+  if (!Number.isInteger(bodyIdleMs) || bodyIdleMs < 1) {
+    throw new OptionError('the body idle time must be a whole number of milliseconds');
+  }
   let publicUrl: string | undefined;
   if (options.publicUrl !== undefined) {
     const url = new URL(options.publicUrl);
@@ -143,6 +167,8 @@ export function resolveOptions(options: SandboxOptions): ResolvedOptions {
     namespace,
     faceKey,
     maxBodyBytes,
+    maxBufferedBytes,
+    bodyIdleMs,
     publicUrl,
     seed: options.seed ?? true,
     log: quiet ? silent : (options.log ?? silent),

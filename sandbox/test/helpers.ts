@@ -38,7 +38,7 @@ export function envelope(body: string): string {
 
 export async function postSoap(
   url: string,
-  body: string,
+  body: string | Uint8Array<ArrayBuffer>,
   headers: Record<string, string> = {},
 ): Promise<{ status: number; text: string; root: XmlNode | undefined; headers: Headers }> {
   const response = await fetch(`${url}/soap`, {
@@ -119,4 +119,49 @@ export function loginMessageFrom(url: string, source: string, code: string): Pro
     req.on('error', reject);
     req.end(body);
   });
+}
+
+/** This process's peak resident memory since it was last reset, where Linux keeps it. */
+function residentPeak(): number | undefined {
+  try {
+    const status = fs.readFileSync('/proc/self/status', 'utf8');
+    const kb = /^VmHWM:\s+(\d+) kB/m.exec(status);
+    return kb ? Number(kb[1]) * 1024 : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Starts a new peak of resident memory; false where the system cannot. */
+function resetResidentPeak(): boolean {
+  try {
+    fs.writeFileSync('/proc/self/clear_refs', '5');
+    return residentPeak() !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * This process's peak growth of resident memory while `work` runs: the kernel's own peak
+ * where it can be reset (it sees the peak inside work that holds the event loop), else
+ * samples taken every few milliseconds.
+ */
+export async function peakGrowth<T>(
+  work: () => Promise<T>,
+): Promise<{ result: T; growth: number }> {
+  global.gc?.();
+  const before = process.memoryUsage().rss;
+  const kernelPeak = resetResidentPeak();
+  let peak = before;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().rss);
+  }, 5);
+  try {
+    const result = await work();
+    peak = Math.max(peak, process.memoryUsage().rss, (kernelPeak && residentPeak()) || 0);
+    return { result, growth: peak - before };
+  } finally {
+    clearInterval(timer);
+  }
 }

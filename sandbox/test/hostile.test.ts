@@ -4,7 +4,16 @@ import http from 'node:http';
 
 import type { RunningSandbox } from '../src/index';
 import { OPERATION_BODY_BYTES } from '../src/settings';
-import { FACE_KEY, NS, envelope, face, find, postSoap, startTestSandbox } from './helpers';
+import {
+  FACE_KEY,
+  NS,
+  envelope,
+  face,
+  find,
+  peakGrowth,
+  postSoap,
+  startTestSandbox,
+} from './helpers';
 
 jest.setTimeout(120_000);
 
@@ -16,23 +25,6 @@ afterAll(() => sandbox.close());
 
 const companyDetails = `<get_Comp_Details xmlns="${NS}"/>`;
 const fault = (root: Parameters<typeof find>[0]) => find(root, 'faultstring')?.value ?? '';
-
-/** Samples this process's resident memory while `work` runs; resolves with the peak growth. */
-async function peakGrowth<T>(work: () => Promise<T>): Promise<{ result: T; growth: number }> {
-  global.gc?.();
-  const before = process.memoryUsage().rss;
-  let peak = before;
-  const timer = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, 5);
-  try {
-    const result = await work();
-    peak = Math.max(peak, process.memoryUsage().rss);
-    return { result, growth: peak - before };
-  } finally {
-    clearInterval(timer);
-  }
-}
 
 const MB = 1024 * 1024;
 

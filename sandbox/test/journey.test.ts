@@ -28,12 +28,12 @@ beforeEach(async () => {
 });
 afterEach(() => sandbox.close());
 
-const saveDocument = (session: Session, content: string) =>
+const saveDocument = (session: Session, content: string, remarks = 'r') =>
   call(catalogue.SAVEDOCAPI, {
     ...session.withLogin,
     Doc_TypeID: '1',
     Doc_TypeValue: 'Passport',
-    Remarks: 'r',
+    Remarks: remarks,
     Doc_name: 'file.pdf',
     BASE_64: content,
   });
@@ -168,7 +168,7 @@ describe('storage quota', () => {
     const chunk = Buffer.alloc(8 * 1024 * 1024, 7).toString('base64');
     let refusedAt = -1;
     for (let i = 0; i < CUSTOMER_QUOTA_BYTES / (8 * 1024 * 1024) + 2; i += 1) {
-      const reply = status(await saveDocument(session, chunk));
+      const reply = status(await saveDocument(session, chunk, `part ${i}`));
       if (reply.code !== '0') {
         expect(reply).toEqual({
           code: '7',
@@ -190,9 +190,9 @@ describe('storage quota', () => {
     const tiny = Buffer.from('x').toString('base64');
     const listed = dataSet(await call(catalogue.DOCLISTINGAPI, session.withLogin)).rows!.length;
     for (let i = listed; i < CUSTOMER_MAX_DOCUMENTS; i += 1) {
-      expect(status(await saveDocument(session, tiny)).code).toBe('0');
+      expect(status(await saveDocument(session, tiny, `note ${i}`)).code).toBe('0');
     }
-    expect(status(await saveDocument(session, tiny))).toEqual({
+    expect(status(await saveDocument(session, tiny, 'one too many'))).toEqual({
       code: '7',
       message: `You have reached the limit of ${CUSTOMER_MAX_DOCUMENTS} documents. Please contact support.`,
     });

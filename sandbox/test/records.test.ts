@@ -28,6 +28,8 @@ const PDF = simplePdf('A document').toString('base64');
 
 /** Markup, entity look-alikes, quotes, SQL, a CDATA end, and characters beyond ASCII. */
 const NASTY = `<b>&amp; "quoted" 'single'</b> ]]> '; DROP TABLE customer; -- \\ % _ é 😀`;
+/** The same characters within the length of a short field (a phone number, a system name). */
+const SHORT_NASTY = `<b>&amp;"'</b>]]>'; --\\%_é😀`;
 
 const saveDocument = (session: Session, overrides: Record<string, string> = {}) =>
   call(catalogue.SAVEDOCAPI, {
@@ -400,7 +402,7 @@ describe('texts with markup and SQL characters', () => {
   });
 
   test('are stored and returned exactly as sent', async () => {
-    const session = await login(verified.securityCode, NASTY, NASTY);
+    const session = await login(verified.securityCode, NASTY, SHORT_NASTY);
     expect(
       status(await saveDocument(session, { Doc_TypeValue: NASTY, Remarks: NASTY, Doc_name: NASTY }))
         .code,
@@ -411,7 +413,7 @@ describe('texts with markup and SQL characters', () => {
     const support = {
       ...session.ids,
       CustName: NASTY,
-      Phone: NASTY,
+      Phone: SHORT_NASTY,
       Description: NASTY,
       RefrenceNo: 100500,
       Title: NASTY,
@@ -428,7 +430,7 @@ describe('texts with markup and SQL characters', () => {
         db.prepare('SELECT cust_name, phone, description, title FROM support_request').get(),
       ).toEqual({
         cust_name: NASTY,
-        phone: NASTY,
+        phone: SHORT_NASTY,
         description: NASTY,
         title: NASTY,
       });
@@ -436,7 +438,7 @@ describe('texts with markup and SQL characters', () => {
         db.prepare('SELECT push_token, os_type FROM customer WHERE uid = ?').get(verified.uid),
       ).toEqual({
         push_token: NASTY,
-        os_type: NASTY,
+        os_type: SHORT_NASTY,
       });
       expect((db.prepare('SELECT COUNT(*) AS n FROM customer').get() as { n: number }).n).toBe(
         DEMO_CUSTOMERS.length,

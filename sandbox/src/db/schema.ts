@@ -161,6 +161,19 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE support_request ADD COLUMN answered_at TEXT;
   `,
+  // The replies to requests that stored something, so that a retried request is answered
+  // as the first was instead of being stored twice.
+  `
+  CREATE TABLE stored_request (
+    customer_id INTEGER NOT NULL REFERENCES customer(id) ON DELETE CASCADE,
+    digest TEXT NOT NULL,
+    status TEXT NOT NULL,
+    record_id TEXT NOT NULL,
+    message TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (customer_id, digest)
+  );
+  `,
 ];
 
 export type SandboxDatabase = Database.Database;

@@ -179,12 +179,26 @@ export class SandboxStore {
       FileRow | undefined;
   }
 
-  /** Bytes of the files a customer has stored. */
+  /**
+   * Bytes a customer has stored: files with their names, documents' texts, support
+   * requests and alerts (texts counted as UTF-8).
+   */
   storedBytes(customerId: number): number {
     return (
-      this.sql('SELECT COALESCE(SUM(length(data)), 0) AS n FROM file WHERE customer_id = ?').get(
-        customerId,
-      ) as { n: number }
+      this.sql(
+        `SELECT
+          (SELECT COALESCE(SUM(length(data) + length(CAST(name AS BLOB))), 0)
+             FROM file WHERE customer_id = @id)
+        + (SELECT COALESCE(SUM(length(CAST(type_id AS BLOB)) + length(CAST(type_label AS BLOB))
+             + length(CAST(remarks AS BLOB)) + length(CAST(file_name AS BLOB))), 0)
+             FROM document WHERE customer_id = @id)
+        + (SELECT COALESCE(SUM(length(CAST(cust_name AS BLOB)) + length(CAST(phone AS BLOB))
+             + length(CAST(description AS BLOB)) + length(CAST(reference_no AS BLOB))
+             + length(CAST(title AS BLOB))), 0)
+             FROM support_request WHERE customer_id = @id)
+        + (SELECT COALESCE(SUM(length(CAST(title AS BLOB)) + length(CAST(message AS BLOB))), 0)
+             FROM notification WHERE customer_id = @id) AS n`,
+      ).get({ id: customerId }) as { n: number }
     ).n;
   }
 
@@ -457,11 +471,14 @@ export class SandboxStore {
     );
   }
 
-  /** Bytes of the customer's documents of one type (not the proof document). */
+  /** Bytes of the customer's documents of one type, texts included (not the proof document). */
   documentBytesOfType(customerId: number, typeId: string): number {
     return (
       this.sql(
-        `SELECT COALESCE(SUM(length(file.data)), 0) AS n FROM document JOIN file ON file.id = document.file_id
+        `SELECT COALESCE(SUM(length(file.data) + length(CAST(file.name AS BLOB))
+           + length(CAST(document.type_id AS BLOB)) + length(CAST(document.type_label AS BLOB))
+           + length(CAST(document.remarks AS BLOB)) + length(CAST(document.file_name AS BLOB))), 0) AS n
+         FROM document JOIN file ON file.id = document.file_id
          WHERE document.customer_id = ? AND document.type_id = ? AND document.on_verification = 0`,
       ).get(customerId, typeId) as { n: number }
     ).n;
@@ -478,11 +495,57 @@ export class SandboxStore {
     for (const file of files) this.deleteFile(file.file_id);
   }
 
-  documents(customerId: number): DocumentRow[] {
+  /**
+   * The customer's documents, newest first, each text cut to `maxText` characters, until
+   * their texts together reach `maxTotal` characters (older ones are left out).
+   */
+  documents(customerId: number, maxText = 4096, maxTotal = Infinity): DocumentRow[] {
+    const rows: DocumentRow[] = [];
+    let total = 0;
+    for (const row of this.sql(
+      `SELECT substr(type_label, 1, @max) AS type_label, file_id,
+         substr(file_name, 1, @max) AS file_name, substr(remarks, 1, @max) AS remarks, created_at
+       FROM document WHERE customer_id = @id ORDER BY created_at DESC, id DESC`,
+    ).iterate({ id: customerId, max: maxText }) as IterableIterator<DocumentRow>) {
+      total += row.type_label.length + row.file_name.length + row.remarks.length;
+      if (total > maxTotal) break;
+      rows.push(row);
+    }
+    return rows;
+  }
+
+  // ---- requests already answered ---------------------------------------------------------
+
+  /** The reply remembered for a request of this customer with this digest, since `since`. */
+  rememberedReply(
+    customerId: number,
+    digest: string,
+    since: number,
+  ): { status: string; record_id: string; message: string } | undefined {
     return this.sql(
-      `SELECT type_label, file_id, file_name, remarks, created_at FROM document
-       WHERE customer_id = ? ORDER BY created_at DESC, id DESC`,
-    ).all(customerId) as DocumentRow[];
+      'SELECT status, record_id, message FROM stored_request WHERE customer_id = ? AND digest = ? AND at > ?',
+    ).get(customerId, digest, since) as
+      { status: string; record_id: string; message: string } | undefined;
+  }
+
+  /** Remembers the reply to a request; forgets this customer's replies older than `keepSince`. */
+  rememberReply(
+    customerId: number,
+    digest: string,
+    reply: { code: string; id: string; message: string },
+    at: number,
+    keepSince: number,
+  ): void {
+    this.sql('DELETE FROM stored_request WHERE customer_id = ? AND at <= ?').run(
+      customerId,
+      keepSince,
+    );
+    this.sql(
+      `INSERT INTO stored_request (customer_id, digest, status, record_id, message, at)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (customer_id, digest) DO UPDATE SET status = excluded.status,
+         record_id = excluded.record_id, message = excluded.message, at = excluded.at`,
+    ).run(customerId, digest, reply.code, reply.id, reply.message, at);
   }
 
   // ---- KYC -----------------------------------------------------------------------------

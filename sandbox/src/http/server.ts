@@ -3,18 +3,35 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { handleConsole, isConsolePath } from '../console/api';
 import type { SandboxStore } from '../db/store';
 import type { FaceEngine } from '../face/engine';
-import { type FaceRegistry, handleFaceRequest, sendFaceError } from '../face/faceService';
+import {
+  type FaceErrorCode,
+  type FaceRegistry,
+  handleFaceRequest,
+  sendFaceError,
+} from '../face/faceService';
 import { FaceBusyError } from '../face/gate';
 import type { Outbox } from '../outbox';
 import { OPERATION_BODY_BYTES, type ResolvedOptions } from '../settings';
 import { OPERATION_BY_NAME, UPLOAD_OPERATIONS } from '../soap/catalogue';
-import { HANDLERS, type LoginGuard } from '../soap/operations';
+import { HANDLERS, type LoginGuard, fieldLengthRefusal } from '../soap/operations';
 import { faultEnvelope, replyEnvelope } from '../soap/replies';
-import { EnvelopeError, decodeRequestText, parseRequest, peekOperation } from '../soap/request';
+import {
+  EnvelopeError,
+  checkReferences,
+  decodeRequestText,
+  normaliseLineEnds,
+  parseRequest,
+  peekOperation,
+} from '../soap/request';
 import { buildWsdl } from '../soap/wsdl';
 import {
+  BodyAbortedError,
+  type BodyBudget,
+  BodyBudgetError,
+  BodyStalledError,
   BodyTooLargeError,
   applyCors,
+  guardBody,
   hostAllowed,
   isLoopbackAddress,
   normaliseOrigin,
@@ -34,6 +51,8 @@ export type SandboxServices = {
   registry: FaceRegistry;
   outbox: Outbox;
   loginThrottle: LoginGuard;
+  /** The request bytes buffered across all connections. */
+  bodyBudget: BodyBudget;
   /** True while the server listens on a loopback address only. */
   loopbackOnly: boolean;
   /** host:port the server listens on, for links when the request names no usable host. */
@@ -86,12 +105,22 @@ function baseUrl(req: IncomingMessage, services: SandboxServices): string {
 export function createRequestHandler(services: SandboxServices) {
   return (req: IncomingMessage, res: ServerResponse): void => {
     const started = Date.now();
+    guardBody(req, { purse: services.bodyBudget.open(res), idleMs: services.options.bodyIdleMs });
     route(req, res, services)
       .catch((error: unknown) => {
         services.options.log(
           `error while answering ${req.method} ${loggedPath(pathOf(req))}: ${(error as Error).message}`,
         );
-        if (!res.headersSent) {
+        if (error instanceof BodyAbortedError) {
+          res.destroy();
+        } else if (!res.headersSent && bodyRefusal(error)) {
+          const refusal = bodyRefusal(error)!;
+          if (refusal.retryAfter) res.setHeader('Retry-After', refusal.retryAfter);
+          res.setHeader('Connection', 'close');
+          res.shouldKeepAlive = false;
+          sendFaceError(res, refusal.status, refusal.faceCode, refusal.message);
+          res.on('finish', () => setTimeout(() => res.socket?.destroy(), 50).unref());
+        } else if (!res.headersSent) {
           if (pathOf(req).startsWith('/face/')) {
             sendFaceError(res, 500, 'InternalServerError', 'The face service failed.');
           } else {
@@ -221,6 +250,39 @@ async function route(
   send(res, 404, 'text/plain; charset=utf-8', 'Not found');
 }
 
+type BodyRefusal = {
+  status: number;
+  fault: 'soap:Client' | 'soap:Server';
+  faceCode: FaceErrorCode;
+  message: string;
+  retryAfter?: string;
+};
+
+/** Seconds a client is asked to wait when the budget of buffered bodies is full. */
+const BUDGET_RETRY_AFTER_SECONDS = 5;
+
+/** The answer to a body that was not read whole: too many bytes buffered, or it stalled. */
+function bodyRefusal(error: unknown): BodyRefusal | undefined {
+  if (error instanceof BodyBudgetError) {
+    return {
+      status: 503,
+      fault: 'soap:Server',
+      faceCode: 'RateLimitExceeded',
+      message: 'The service is busy. Please try again in a moment.',
+      retryAfter: String(BUDGET_RETRY_AFTER_SECONDS),
+    };
+  }
+  if (error instanceof BodyStalledError) {
+    return {
+      status: 408,
+      fault: 'soap:Client',
+      faceCode: 'BadArgument',
+      message: `The request body stopped arriving for ${Math.round(error.idleMs / 1000)} seconds.`,
+    };
+  }
+  return undefined;
+}
+
 /** The limit of a request body for the operation with this name. */
 function bodyLimitOf(operation: string, options: ResolvedOptions): number {
   return UPLOAD_OPERATIONS.has(operation)
@@ -235,6 +297,16 @@ function refuseTooLarge(res: ServerResponse, options: ResolvedOptions, limit: nu
     413,
     XML,
     faultEnvelope('soap:Client', `The request body is larger than ${limit} bytes.`),
+  );
+}
+
+function refuseEnvelope(res: ServerResponse, options: ResolvedOptions, error: EnvelopeError) {
+  options.log(`POST /soap fault: ${error.message}`);
+  send(
+    res,
+    500,
+    XML,
+    faultEnvelope(error.versionMismatch ? 'soap:VersionMismatch' : 'soap:Client', error.message),
   );
 }
 
@@ -271,37 +343,45 @@ async function handleSoap(
     sendAndClose(res, 415, XML, faultEnvelope('soap:Client', typeProblem));
     return;
   }
-  let body: Buffer;
+  let text: string;
+  let bodyLength: number;
   try {
     // The operation decides the limit: its name is read from the first bytes of the body.
-    body = await readBody(req, options.maxBodyBytes, (head) =>
+    const body = await readBody(req, options.maxBodyBytes, (head) =>
       bodyLimitOf(peekOperation(head.toString('latin1')), options),
     );
+    bodyLength = body.length;
+    checkReferences(body);
+    // The bytes are not kept once they are text.
+    text = decodeRequestText(await normaliseLineEnds(body));
   } catch (error) {
     if (error instanceof BodyTooLargeError) {
       refuseTooLarge(res, options, error.limit);
       return;
     }
-    throw error;
+    const refusal = bodyRefusal(error);
+    if (refusal) {
+      options.log(`POST /soap refused: ${(error as Error).message}`);
+      if (refusal.retryAfter) res.setHeader('Retry-After', refusal.retryAfter);
+      sendAndClose(res, refusal.status, XML, faultEnvelope(refusal.fault, refusal.message));
+      return;
+    }
+    if (!(error instanceof EnvelopeError)) throw error;
+    refuseEnvelope(res, options, error);
+    return;
   }
   let parsed;
   try {
-    parsed = parseRequest(decodeRequestText(body));
+    parsed = await parseRequest(text);
   } catch (error) {
     if (!(error instanceof EnvelopeError)) throw error;
-    options.log(`POST /soap fault: ${error.message}`);
-    send(
-      res,
-      500,
-      XML,
-      faultEnvelope(error.versionMismatch ? 'soap:VersionMismatch' : 'soap:Client', error.message),
-    );
+    refuseEnvelope(res, options, error);
     return;
   }
   // The first bytes named another operation than the body holds (a comment, a CDATA
   // section): the limit of the operation itself applies.
   const limit = bodyLimitOf(parsed.operation, options);
-  if (body.length > limit) {
+  if (bodyLength > limit) {
     refuseTooLarge(res, options, limit);
     return;
   }
@@ -315,6 +395,12 @@ async function handleSoap(
       XML,
       faultEnvelope('soap:Client', `Unknown operation ${parsed.operation} ${what}`.trim() + '.'),
     );
+    return;
+  }
+  const tooLong = fieldLengthRefusal(operation, parsed.fields);
+  if (tooLong) {
+    options.log(`POST /soap ${operation.name} -> ${tooLong.code} (a field over its length)`);
+    send(res, 200, XML, replyEnvelope(operation.name, options.namespace, tooLong));
     return;
   }
   const base = baseUrl(req, services);

@@ -127,3 +127,73 @@ export const UPLOAD_OPERATIONS: ReadonlySet<string> = new Set([
 export const OPERATION_BY_NAME: ReadonlyMap<string, OperationSpec> = new Map(
   OPERATIONS.map((operation) => [operation.name, operation]),
 );
+
+/** The fields whose text is Base64: a document, and each picture of a KeyPair. */
+export const BASE64_FIELDS: ReadonlySet<string> = new Set(['BASE_64', 'value']);
+
+/**
+ * Longest text, in characters, of each field of a request, by what the field holds: ids and
+ * codes of a few dozen characters, a push token (under 200 for the platforms' own tokens), a
+ * phone number as typed (blanks, dashes, brackets), a person's name, a file name (255, the
+ * file systems' own limit), a remark and a support request typed on a phone. The Base64
+ * fields are bounded by the body limit instead.
+ */
+export const FIELD_LIMITS: Readonly<Record<string, number>> = {
+  LOGIN_ID: 64,
+  CUSTOMER_GID: 64,
+  COMPANY_GID: 64,
+  AGENT_GID: 64,
+  FCM_TOKEN: 1024,
+  OS_TYPE: 32,
+  PHONE: 32,
+  OTP: 16,
+  CONFIDENCE: 32,
+  CustName: 200,
+  Phone: 32,
+  Description: 4000,
+  RefrenceNo: 16,
+  Title: 100,
+  Doc_TypeID: 16,
+  Doc_TypeValue: 100,
+  Remarks: 1000,
+  Doc_name: 255,
+  isREPLACE: 8,
+  KYC_DD_TYP: 16,
+  key: 8,
+};
+
+/** What a field holds, as the subject of the message that refuses a text too long. */
+export const FIELD_SUBJECTS: Readonly<Record<string, string>> = {
+  LOGIN_ID: 'The login id is',
+  CUSTOMER_GID: 'The customer id is',
+  COMPANY_GID: 'The company id is',
+  AGENT_GID: 'The agent id is',
+  FCM_TOKEN: 'The push token is',
+  OS_TYPE: 'The system name is',
+  PHONE: 'The phone number is',
+  OTP: 'The code is',
+  CONFIDENCE: 'The confidence is',
+  CustName: 'The name is',
+  Phone: 'The phone number is',
+  Description: 'The description is',
+  RefrenceNo: 'The reference number is',
+  Title: 'The title is',
+  Doc_TypeID: 'The document type is',
+  Doc_TypeValue: 'The document type name is',
+  Remarks: 'The remarks are',
+  Doc_name: 'The file name is',
+  isREPLACE: 'isREPLACE is',
+  KYC_DD_TYP: 'The KYC type is',
+  key: 'The picture kind is',
+};
+
+/**
+ * Character and entity references a request may hold: each stands for one character of a
+ * text field, so no request of any operation needs more than its text fields can hold.
+ * Base64 needs none.
+ */
+export const MAX_REFERENCES = Math.max(
+  ...OPERATIONS.map((operation) =>
+    operation.fields.reduce((sum, field) => sum + (FIELD_LIMITS[field] ?? 0), 0),
+  ),
+);

@@ -1,16 +1,26 @@
+import { createHash } from 'node:crypto';
+
+import { decodeBase64Text } from '../base64';
 import type { CustomerRow, ImageColumn, SandboxStore } from '../db/store';
 import { type FaceEngine, confidenceFromDistance, descriptorDistance } from '../face/engine';
-import { checkJpeg, decodeBase64, isPdf, sniffMime } from '../media';
+import { checkJpeg, isPdf, sniffMime } from '../media';
 import type { Outbox } from '../outbox';
 import { hashSecret, randomOtp, randomToken, sameText } from '../secrets';
-import { COLUMNS, type OperationSpec } from './catalogue';
+import {
+  BASE64_FIELDS,
+  COLUMNS,
+  FIELD_LIMITS,
+  FIELD_SUBJECTS,
+  KEY_PAIR_FIELD,
+  type OperationSpec,
+} from './catalogue';
 import { identityPicturesLocked } from './identityLock';
+import { type Reply, type Row, type StatusReply, dataSet, status } from './replies';
 import {
   SELFIE_IS_DOCUMENT_MESSAGE,
   selfieFaceIsDocument,
   selfieFileIsDocument,
 } from './selfieReplay';
-import { type Reply, type Row, dataSet, status } from './replies';
 
 /** Values of one request: its fields by local name, and the KeyPair list when sent. */
 export type RequestFields = {
@@ -56,6 +66,16 @@ export const CUSTOMER_QUOTA_BYTES = 64 * 1024 * 1024;
 export const CUSTOMER_MAX_DOCUMENTS = 200;
 /** Alerts in the listing, newest first; older ones are kept but not listed. */
 export const NOTIFICATIONS_LISTED = 200;
+/**
+ * Characters of the texts of the document listing, newest first; older documents are kept
+ * but not listed. With the field limits, 200 documents take at most about 270,000; escaped
+ * in the reply, that stays well under the 2 MB of reply the app accepts.
+ */
+export const LISTING_TEXT_CHARACTERS = 300_000;
+/** Characters of one text of a listed document (longer ones, stored before the limits, are cut). */
+const LISTED_TEXT_CHARACTERS = Math.max(FIELD_LIMITS.Remarks, FIELD_LIMITS.Doc_name);
+/** How long a stored request is remembered, so that its retry is not stored again. */
+export const RETRY_WINDOW_MS = 10 * 60 * 1000;
 export const QUOTA_CODE = '7';
 /** Confidence from which the sandbox accepts a selfie as the document's face. */
 export const MATCH_THRESHOLD = 0.5;
@@ -377,6 +397,81 @@ function fileLink(ctx: OperationContext, id: string | null): string {
   return id ? ctx.fileUrl(id) : '';
 }
 
+/** The message that refuses a field's text for its length. */
+export function fieldTooLongMessage(field: string): string {
+  if (field === 'Doc_name') return MESSAGES.fileNameTooLong;
+  return `${FIELD_SUBJECTS[field] ?? `The field ${field} is`} too long (at most ${FIELD_LIMITS[field]} characters).`;
+}
+
+/**
+ * Refuses a request with a field longer than its limit (`FIELD_LIMITS`), before the
+ * operation looks at it: status code "2" in the status layout, result code "1" in the
+ * data-set layout.
+ */
+export function fieldLengthRefusal(
+  operation: OperationSpec,
+  fields: RequestFields,
+): Reply | undefined {
+  const names = [
+    ...operation.fields.filter((name) => name !== KEY_PAIR_FIELD && !BASE64_FIELDS.has(name)),
+  ];
+  let over = names.find((name) => fields.text(name).length > (FIELD_LIMITS[name] ?? Infinity));
+  if (over === undefined && fields.keyPairs.some((pair) => pair.key.length > FIELD_LIMITS.key))
+    over = 'key';
+  if (over === undefined) return undefined;
+  const message = fieldTooLongMessage(over);
+  return operation.layout === 'dataset'
+    ? dataSet('1', message, operation.columns ?? [])
+    : status('2', message);
+}
+
+/**
+ * The digest that tells a retried request from a new one: the operation and each of its
+ * fields, the document by its decoded bytes.
+ */
+async function requestDigest(
+  operation: string,
+  fields: RequestFields,
+  names: readonly string[],
+  document?: Buffer,
+): Promise<string> {
+  const hash = createHash('sha256').update(operation);
+  for (const name of names) {
+    const value = fields.text(name);
+    hash.update(`\0${name}\0${value.length}\0`).update(value);
+  }
+  if (document) {
+    hash.update('\0BASE_64\0');
+    // A slice at a time, giving the event loop back between them.
+    for (let start = 0; start < document.length; start += DIGEST_SLICE_BYTES) {
+      if (start > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+      hash.update(document.subarray(start, start + DIGEST_SLICE_BYTES));
+    }
+  }
+  return hash.digest('base64');
+}
+
+/** Bytes of a document hashed at a time. */
+const DIGEST_SLICE_BYTES = 8 * 1024 * 1024;
+
+/** The reply given to the same request of this customer in the last `RETRY_WINDOW_MS`. */
+function replyToRetry(ctx: OperationContext, customer: CustomerRow, digest: string) {
+  const earlier = ctx.store.rememberedReply(customer.id, digest, ctx.now() - RETRY_WINDOW_MS);
+  return earlier && status(earlier.status, earlier.message, earlier.record_id);
+}
+
+/** Remembers a reply that stored something; runs in the transaction that stored it. */
+function rememberReply(
+  ctx: OperationContext,
+  customer: CustomerRow,
+  digest: string,
+  reply: StatusReply,
+): StatusReply {
+  const now = ctx.now();
+  ctx.store.rememberReply(customer.id, digest, reply, now, now - RETRY_WINDOW_MS);
+  return reply;
+}
+
 // ---- operations ----------------------------------------------------------------------------
 
 const login: Handler = async (fields, ctx) => {
@@ -560,7 +655,7 @@ const imageUpload: Handler = async (fields, ctx) => {
   if (texts.some((text) => text.trim() === '')) return status('3', MESSAGES.imageMissing[kind]);
   const pictures: Buffer[] = [];
   for (const text of texts) {
-    const bytes = decodeBase64(text);
+    const bytes = await decodeBase64Text(text);
     if (!bytes) return status('4', MESSAGES.imageNotJpeg);
     const check = await checkJpeg(bytes);
     if (!check.ok)
@@ -570,7 +665,10 @@ const imageUpload: Handler = async (fields, ctx) => {
       );
     pictures.push(bytes);
   }
-  const incoming = pictures.reduce((sum, picture) => sum + picture.length, 0);
+  const incoming = pictures.reduce(
+    (sum, picture, index) => sum + picture.length + target.names[index].length,
+    0,
+  );
   if (ctx.store.storedBytes(customer.id) + incoming > CUSTOMER_QUOTA_BYTES) {
     return status(QUOTA_CODE, MESSAGES.storageFull);
   }
@@ -651,7 +749,7 @@ const imageSubmit: Handler = async (fields, ctx) => {
 
 type DocumentCheck = { ok: true; bytes: Buffer; typeId: string } | { ok: false; reply: Reply };
 
-function checkDocument(fields: RequestFields, ctx: OperationContext): DocumentCheck {
+async function checkDocument(fields: RequestFields, ctx: OperationContext): Promise<DocumentCheck> {
   const typeId = fields.text('Doc_TypeID');
   if (!ctx.store.documentType(typeId))
     return { ok: false, reply: status('2', MESSAGES.docTypeUnknown) };
@@ -659,14 +757,31 @@ function checkDocument(fields: RequestFields, ctx: OperationContext): DocumentCh
     return { ok: false, reply: status('2', MESSAGES.remarksMissing) };
   const name = fields.text('Doc_name');
   if (name.trim() === '') return { ok: false, reply: status('2', MESSAGES.fileNameMissing) };
-  if (name.length > 255) return { ok: false, reply: status('2', MESSAGES.fileNameTooLong) };
+  if (name.length > FIELD_LIMITS.Doc_name)
+    return { ok: false, reply: status('2', MESSAGES.fileNameTooLong) };
   const content = fields.text('BASE_64');
   if (content.trim() === '') return { ok: false, reply: status('3', MESSAGES.documentMissing) };
-  const bytes = decodeBase64(content);
+  const bytes = await decodeBase64Text(content);
   if (!bytes || bytes.length === 0)
     return { ok: false, reply: status('3', MESSAGES.documentNotBase64) };
   return { ok: true, bytes, typeId };
 }
+
+/** Bytes a document takes in storage: its content and the texts kept with it. */
+function documentBytes(fields: RequestFields, bytes: Buffer): number {
+  return (
+    bytes.length +
+    // The name is kept with the file, with the document and in the alert that tells of it.
+    3 * Buffer.byteLength(fields.text('Doc_name')) +
+    Buffer.byteLength(fields.text('Doc_TypeID')) +
+    Buffer.byteLength(fields.text('Doc_TypeValue')) +
+    Buffer.byteLength(fields.text('Remarks')) +
+    NOTIFICATION_TEXT_BYTES
+  );
+}
+
+/** Bytes of the fixed texts of an alert (title and message around a name). */
+const NOTIFICATION_TEXT_BYTES = 64;
 
 /**
  * Refuses a document that the customer's storage cannot take; `replacedType` names the type
@@ -675,7 +790,7 @@ function checkDocument(fields: RequestFields, ctx: OperationContext): DocumentCh
 function quotaRefusal(
   ctx: OperationContext,
   customer: CustomerRow,
-  bytes: Buffer,
+  incoming: number,
   replacedType?: string,
 ): Reply | undefined {
   if (
@@ -686,13 +801,22 @@ function quotaRefusal(
   }
   const freed =
     replacedType === undefined ? 0 : ctx.store.documentBytesOfType(customer.id, replacedType);
-  if (ctx.store.storedBytes(customer.id) - freed + bytes.length > CUSTOMER_QUOTA_BYTES) {
+  if (ctx.store.storedBytes(customer.id) - freed + incoming > CUSTOMER_QUOTA_BYTES) {
     return status(QUOTA_CODE, MESSAGES.storageFull);
   }
   return undefined;
 }
 
-const saveDocument: Handler = (fields, ctx) => {
+/** The fields of the document operations that tell one request from another. */
+const DOCUMENT_DIGEST_FIELDS = [
+  'Doc_TypeID',
+  'Doc_TypeValue',
+  'Remarks',
+  'Doc_name',
+  'isREPLACE',
+] as const;
+
+const saveDocument: Handler = async (fields, ctx) => {
   const customer = identify(fields, ctx, true);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
   if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
@@ -701,28 +825,39 @@ const saveDocument: Handler = (fields, ctx) => {
   const replace = fields.text('isREPLACE');
   if (replace !== '0' && replace !== '1' && replace !== '')
     return status('2', MESSAGES.replaceFlag);
-  const checked = checkDocument(fields, ctx);
+  const checked = await checkDocument(fields, ctx);
   if (!checked.ok) return checked.reply;
+  const digest = await requestDigest(
+    'SAVE_DOCUMENT',
+    fields,
+    DOCUMENT_DIGEST_FIELDS,
+    checked.bytes,
+  );
+  // From here on nothing waits: the check of a retry, the quota and the storing are one step.
+  // Read again: another request of the customer may have stored something meanwhile.
+  const current = ctx.store.customerById(customer.id) ?? customer;
+  const retried = replyToRetry(ctx, current, digest);
+  if (retried) return retried;
   const full = quotaRefusal(
     ctx,
-    customer,
-    checked.bytes,
+    current,
+    documentBytes(fields, checked.bytes),
     replace === '1' ? checked.typeId : undefined,
   );
   if (full) return full;
   // The file name is kept as data for display; files live in the database under random ids.
   const name = fields.text('Doc_name');
-  const fileId = ctx.store.transaction(() => {
-    if (replace === '1') ctx.store.removeDocumentsOfType(customer.id, checked.typeId);
+  return ctx.store.transaction(() => {
+    if (replace === '1') ctx.store.removeDocumentsOfType(current.id, checked.typeId);
     const id = ctx.store.insertFile({
-      customerId: customer.id,
+      customerId: current.id,
       kind: 'document',
       mime: sniffMime(checked.bytes),
       name,
       data: checked.bytes,
     });
     ctx.store.insertDocument({
-      customerId: customer.id,
+      customerId: current.id,
       fileId: id,
       typeId: checked.typeId,
       typeLabel: fields.text('Doc_TypeValue'),
@@ -731,37 +866,46 @@ const saveDocument: Handler = (fields, ctx) => {
       onVerification: false,
     });
     ctx.store.addNotification(
-      customer.id,
+      current.id,
       'Document received',
       `Your document "${name}" has been received.`,
     );
-    return id;
+    return rememberReply(ctx, current, digest, status('0', MESSAGES.documentSaved, id));
   });
-  return status('0', MESSAGES.documentSaved, fileId);
 };
 
-const saveProofDocument: Handler = (fields, ctx) => {
+const saveProofDocument: Handler = async (fields, ctx) => {
   const customer = identify(fields, ctx, true);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
   if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
   if (!phoneProven(customer)) return status(STEP_NOT_OPEN_CODE, MESSAGES.needPhone);
-  const checked = checkDocument(fields, ctx);
+  const checked = await checkDocument(fields, ctx);
   if (!checked.ok) return checked.reply;
   if (!isPdf(checked.bytes)) return status('4', MESSAGES.pdfOnly);
-  if (customer.confidence === '') return status('5', MESSAGES.needFaceMatch);
-  const full = quotaRefusal(ctx, customer, checked.bytes);
+  const digest = await requestDigest(
+    'SAVE_DOC_ON_VERIFICATION',
+    fields,
+    DOCUMENT_DIGEST_FIELDS,
+    checked.bytes,
+  );
+  // Nothing waits from here on; the customer is read again after the waits above.
+  const current = ctx.store.customerById(customer.id) ?? customer;
+  const retried = replyToRetry(ctx, current, digest);
+  if (retried) return retried;
+  if (current.confidence === '') return status('5', MESSAGES.needFaceMatch);
+  const full = quotaRefusal(ctx, current, documentBytes(fields, checked.bytes));
   if (full) return full;
   const name = fields.text('Doc_name');
-  const fileId = ctx.store.transaction(() => {
+  return ctx.store.transaction(() => {
     const id = ctx.store.insertFile({
-      customerId: customer.id,
+      customerId: current.id,
       kind: 'document',
       mime: 'application/pdf',
       name,
       data: checked.bytes,
     });
     ctx.store.insertDocument({
-      customerId: customer.id,
+      customerId: current.id,
       fileId: id,
       typeId: checked.typeId,
       typeLabel: fields.text('Doc_TypeValue'),
@@ -769,15 +913,14 @@ const saveProofDocument: Handler = (fields, ctx) => {
       fileName: name,
       onVerification: true,
     });
-    ctx.store.finishVerification(customer.id, id);
+    ctx.store.finishVerification(current.id, id);
     ctx.store.addNotification(
-      customer.id,
+      current.id,
       'Verification complete',
       `Your proof document "${name}" has been received.`,
     );
-    return id;
+    return rememberReply(ctx, current, digest, status('0', MESSAGES.verificationDone, id));
   });
-  return status('0', MESSAGES.verificationDone, fileId);
 };
 
 const documentTypes: Handler = (_fields, ctx) =>
@@ -793,13 +936,15 @@ const documentListing: Handler = (fields, ctx) => {
   const customer = identify(fields, ctx, true);
   if (!customer) return dataSet(NOT_RECOGNISED_CODE, MESSAGES.notRecognised, columns);
   if (isClosed(customer)) return dataSet(CLOSED_CODE, closedMessage(customer), columns);
-  const rows: Row[] = ctx.store.documents(customer.id).map((document) => ({
-    Doccument_type_Name: document.type_label,
-    Filepath: ctx.fileUrl(document.file_id),
-    Doc_name: document.file_name,
-    Remarks: document.remarks,
-    Uploaded_On: formatDate(document.created_at),
-  }));
+  const rows: Row[] = ctx.store
+    .documents(customer.id, LISTED_TEXT_CHARACTERS, LISTING_TEXT_CHARACTERS)
+    .map((document) => ({
+      Doccument_type_Name: document.type_label,
+      Filepath: ctx.fileUrl(document.file_id),
+      Doc_name: document.file_name,
+      Remarks: document.remarks,
+      Uploaded_On: formatDate(document.created_at),
+    }));
   return dataSet('0', MESSAGES.ok, columns, rows);
 };
 
@@ -841,7 +986,9 @@ const kycQuestionnaire: Handler = (fields, ctx) => {
   return dataSet('0', MESSAGES.ok, columns, rows);
 };
 
-const support: Handler = (fields, ctx) => {
+const SUPPORT_DIGEST_FIELDS = ['CustName', 'Phone', 'Description', 'RefrenceNo', 'Title'] as const;
+
+const support: Handler = async (fields, ctx) => {
   const customer = identify(fields, ctx, false);
   if (!customer) return status(NOT_RECOGNISED_CODE, MESSAGES.notRecognised);
   if (isClosed(customer)) return status(CLOSED_CODE, closedMessage(customer));
@@ -852,23 +999,36 @@ const support: Handler = (fields, ctx) => {
   if (description === '') return status('2', MESSAGES.descriptionMissing);
   const reference = fields.text('RefrenceNo').trim();
   if (!/^\d{1,12}$/.test(reference)) return status('2', MESSAGES.referenceInvalid);
+  const digest = await requestDigest('SAVE_SUPPORT', fields, SUPPORT_DIGEST_FIELDS);
+  const retried = replyToRetry(ctx, customer, digest);
+  if (retried) return retried;
   const title = fields.text('Title') || 'Support';
-  ctx.store.transaction(() => {
+  const custName = fields.text('CustName');
+  const phone = fields.text('Phone');
+  const alert = `Reference number ${reference}: ${title}`;
+  const incoming = [custName, phone, description, reference, title, alert].reduce(
+    (sum, text) => sum + Buffer.byteLength(text),
+    NOTIFICATION_TEXT_BYTES,
+  );
+  if (ctx.store.storedBytes(customer.id) + incoming > CUSTOMER_QUOTA_BYTES)
+    return status(QUOTA_CODE, MESSAGES.storageFull);
+  return ctx.store.transaction(() => {
     ctx.store.insertSupportRequest({
       customerId: customer.id,
-      custName: fields.text('CustName'),
-      phone: fields.text('Phone'),
+      custName,
+      phone,
       description,
       referenceNo: reference,
       title,
     });
-    ctx.store.addNotification(
-      customer.id,
-      'Support request received',
-      `Reference number ${reference}: ${title}`,
+    ctx.store.addNotification(customer.id, 'Support request received', alert);
+    return rememberReply(
+      ctx,
+      customer,
+      digest,
+      status('0', `Your request has been received. Reference number ${reference}.`, reference),
     );
   });
-  return status('0', `Your request has been received. Reference number ${reference}.`, reference);
 };
 
 export const HANDLERS: Readonly<Record<OperationSpec['name'], Handler>> = {

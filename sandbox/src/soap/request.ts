@@ -1,7 +1,7 @@
-import { KEY_PAIR_FIELD } from './catalogue';
+import { BASE64_FIELDS, KEY_PAIR_FIELD, MAX_REFERENCES } from './catalogue';
 import type { RequestFields } from './operations';
 import { SOAP_ENVELOPE_NS } from './replies';
-import { type XmlNode, XmlLimitError, parseXml } from './xml';
+import { type XmlNode, XmlLimitError, parseXmlInSlices } from './xml';
 
 const SOAP12_ENVELOPE_NS = 'http://www.w3.org/2003/05/soap-envelope';
 
@@ -92,15 +92,91 @@ function textOf(node: XmlNode): string {
   return node.value;
 }
 
+const START_TAG = /^<(?:[A-Za-z_][\w.-]*:)?([A-Za-z_][\w.-]*)(?:\s[^<>]*)?>/;
+
+/** Characters of a start tag looked at; a longer one is no field the app sends. */
+const START_TAG_CHARACTERS = 4096;
+
+const AMPERSAND = 0x26;
+const LESS_THAN = 0x3c;
+
+/** True when the "<" at `tag` opens a Base64 field whose text runs at least to `until`. */
+function opensBase64Field(body: Buffer, tag: number, until: number): boolean {
+  const head = body.toString('latin1', tag, Math.min(until, tag + START_TAG_CHARACTERS));
+  const start = START_TAG.exec(head);
+  return start !== null && !start[0].endsWith('/>') && BASE64_FIELDS.has(start[1]);
+}
+
+/**
+ * Refuses, before the body is even read as text, what would make the parse slow: a character
+ * or entity reference in the text of a Base64 field (Base64 needs none, and the parser reads
+ * each one slowly), and more references than the text fields of any operation can hold. One
+ * forward pass over the references in the bytes (both characters are ASCII, so no UTF-8
+ * sequence holds them), which stops at the first refusal; a body without any costs one
+ * native search.
+ */
+export function checkReferences(body: Buffer): void {
+  let count = 0;
+  let previous = 0;
+  // The last "<" before the reference looked at.
+  let tag = -1;
+  for (let at = body.indexOf(AMPERSAND); at !== -1; at = body.indexOf(AMPERSAND, at + 1)) {
+    count += 1;
+    if (count > MAX_REFERENCES) {
+      throw new EnvelopeError(
+        `the request holds more than ${MAX_REFERENCES} character references, more than its fields can take`,
+      );
+    }
+    // Only the bytes since the previous reference are searched for a newer tag.
+    if (body.subarray(previous, at).includes(LESS_THAN)) tag = body.lastIndexOf(LESS_THAN, at);
+    previous = at;
+    if (tag !== -1 && opensBase64Field(body, tag, at)) {
+      throw new EnvelopeError(
+        'character references are not accepted in Base64 content (BASE_64, value); send the Base64 characters themselves',
+      );
+    }
+  }
+}
+
+const yieldToEventLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+const CR = 0x0d;
+const LF = 0x0a;
+/** Bytes of a body walked between two returns to the event loop. */
+const LINE_END_SLICE = 1024 * 1024;
+
+/**
+ * The body with its line ends as XML reads them before anything else (CR LF and a lone CR
+ * become LF), normalised in place, a slice at a time with the event loop given back between
+ * slices: neither byte ever appears inside a longer UTF-8 sequence, and the result is never
+ * longer than the body. The parser then finds no CR to normalise.
+ */
+export async function normaliseLineEnds(body: Buffer): Promise<Buffer> {
+  let read = body.indexOf(CR);
+  if (read === -1) return body;
+  let write = read;
+  while (read < body.length) {
+    const end = Math.min(body.length, read + LINE_END_SLICE);
+    for (; read < end; read += 1) {
+      const byte = body[read];
+      if (byte !== CR) body[write++] = byte;
+      else if (body[read + 1] !== LF) body[write++] = LF;
+    }
+    if (read < body.length) await yieldToEventLoop();
+  }
+  return body.subarray(0, write);
+}
+
 /**
  * Reads a SOAP 1.1 request: Envelope, optional Header, Body, and in the Body one operation
  * element whose children are the fields. Field names are taken by local name; values are
- * the elements' text.
+ * the elements' text. The body's references are checked before (`checkReferences`).
  */
-export function parseRequest(text: string): ParsedRequest {
+export async function parseRequest(text: string): Promise<ParsedRequest> {
   let root: XmlNode;
   try {
-    root = parseXml(text);
+    // In slices: others are answered while a large request is read.
+    root = await parseXmlInSlices(text, yieldToEventLoop);
   } catch (error) {
     if (error instanceof XmlLimitError) {
       throw new EnvelopeError(`the request is refused: ${error.message}`);

@@ -4,6 +4,7 @@ export {
   escapeXml,
   escapeXmlAttribute,
   parseXml,
+  parseXmlInSlices,
   XmlLimitError,
   type XmlNode,
 } from '../../../src/services/soap/xmlNode';

@@ -121,6 +121,33 @@ const isAllowedCodePoint = (c: number): boolean =>
 const XML_DECLARATION =
   /<\?xml[ \t\r\n]+version[ \t\r\n]*=[ \t\r\n]*(?:"(1\.[0-9]+)"|'(1\.[0-9]+)')(?:[ \t\r\n]+encoding[ \t\r\n]*=[ \t\r\n]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\r\n]+standalone[ \t\r\n]*=[ \t\r\n]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\r\n]*\?>/y;
 
+/** Code units of a text normalised at a time, then turned back into text. */
+const LINE_END_BLOCK = 8 * 1024;
+
+/**
+ * Text with its line ends as XML reads them (CR LF and a lone CR become LF), in one walk:
+ * a block of code units at a time is copied into a small array with its line ends
+ * normalised and turned back into text, so that memory stays within twice the result however
+ * many line ends the text holds (a replacement per match would keep one piece per line).
+ */
+function normaliseLineEnds(data: string): string {
+  if (data.indexOf('\r') === -1) return data;
+  const units = new Uint16Array(LINE_END_BLOCK);
+  const blocks: string[] = [];
+  let length = 0;
+  for (let at = 0; at < data.length; at += 1) {
+    const unit = data.charCodeAt(at);
+    if (unit !== CR) units[length++] = unit;
+    else if (data.charCodeAt(at + 1) !== LF) units[length++] = LF;
+    if (length === LINE_END_BLOCK) {
+      blocks.push(String.fromCharCode.apply(null, units as unknown as number[]));
+      length = 0;
+    }
+  }
+  blocks.push(String.fromCharCode.apply(null, units.subarray(0, length) as unknown as number[]));
+  return blocks.join('');
+}
+
 /** Reads one document; one instance per parse. */
 class Reader {
   private pos = 0;
@@ -200,7 +227,7 @@ class Reader {
   /** Checks a run's characters, normalises its line ends and replaces its references. */
   private decode(data: string): string {
     if (FORBIDDEN.test(data)) this.fail('a character XML does not allow');
-    if (data.includes('\r')) data = data.replace(/\r\n?/g, '\n');
+    data = normaliseLineEnds(data);
     if (!data.includes('&')) return data;
     return data.replace(REFERENCE, (_match, named, decimal, hex, semicolon) => {
       if (semicolon === undefined || (named ?? decimal ?? hex) === undefined) {
@@ -349,7 +376,7 @@ class Reader {
       if (close === -1) this.fail('an unclosed CDATA section');
       let data = text.slice(start + 9, close);
       if (FORBIDDEN.test(data)) this.fail('a character XML does not allow');
-      if (data.includes('\r')) data = data.replace(/\r\n?/g, '\n');
+      data = normaliseLineEnds(data);
       top.value += data;
       this.pos = close + 3;
     } else if (text.startsWith('<!DOCTYPE', start)) {
@@ -385,6 +412,20 @@ class Reader {
 export function parseXml(text: string, limits: Readonly<XmlLimits> = XML_LIMITS): XmlNode {
   if (typeof text !== 'string') throw new XmlParseError('document is not text');
   return new Reader(text, limits).document();
+}
+
+/**
+ * `parseXml` for a server that answers others meanwhile: the same tree and the same errors,
+ * after `pause` has let the event loop turn once. The parse itself is native searches over
+ * the text, a few tens of milliseconds for the largest request.
+ */
+export async function parseXmlInSlices(
+  text: string,
+  pause: () => Promise<void>,
+  limits: Readonly<XmlLimits> = XML_LIMITS,
+): Promise<XmlNode> {
+  await pause();
+  return parseXml(text, limits);
 }
 
 // Escaping lives apart, so that building requests does not bring the parser along.
