@@ -7,6 +7,7 @@ import { InputField } from '../components/InputField';
 import { ListPicker } from '../components/ListPicker';
 import { MainNavigationHeader } from '../components/MainNavigationHeader';
 import { Screen } from '../components/Screen';
+import { SpacedCaption } from '../components/SpacedCaption';
 import { showAlert } from '../platform/alerts';
 import type { SaveDocumentFields } from '../services/catalogue';
 import { identityWithLoginFields } from '../services/identity';
@@ -119,7 +120,7 @@ export function DocumentForm({ backControl, accepted, send, afterSave }: Documen
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           <UploadSVG width={20} height={20} fill={Colors.WHITE} />
-          <Text style={styles.buttonText}>{t.upload}</Text>
+          <SpacedCaption style={styles.buttonText}>{t.upload}</SpacedCaption>
         </Pressable>
         <Text style={styles.fileName}>{fillParts(t.selectedFile, { name: file?.name ?? '' })}</Text>
         <FilePreview file={file} />
@@ -129,7 +130,7 @@ export function DocumentForm({ backControl, accepted, send, afterSave }: Documen
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           <NextarrowSVG width={20} height={20} fill={Colors.WHITE} />
-          <Text style={styles.buttonText}>{t.submit}</Text>
+          <SpacedCaption style={styles.buttonText}>{t.submit}</SpacedCaption>
         </Pressable>
       </ScrollView>
     </Screen>

@@ -2,7 +2,8 @@ import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../Theme/Colors';
 
-export const CONFIDENCE_TEAL = '#0ca699';
+/** Teal dark enough for text on the tiles, whatever shows through their white. */
+export const CONFIDENCE_TEAL = '#09776e';
 
 export const styles = StyleSheet.create({
   background: { flex: 1 },

@@ -4,6 +4,7 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 import { BackHeader } from '../../components/BackHeader';
 import { type ListOption, ListPicker } from '../../components/ListPicker';
 import { Screen } from '../../components/Screen';
+import { SpacedCaption } from '../../components/SpacedCaption';
 import { open } from '../../navigation/stack';
 import { showAlert, showConnectionProblem, showSomethingMissing } from '../../platform/alerts';
 import { Service } from '../../services/exchanges';
@@ -84,7 +85,7 @@ export function KycProcessScreen() {
           accessibilityRole="button"
           style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
         >
-          <Text style={styles.submitText}>{t.submit}</Text>
+          <SpacedCaption style={styles.submitText}>{t.submit}</SpacedCaption>
         </Pressable>
       </View>
       {questionnaire ? (

@@ -52,7 +52,7 @@ export function PhoneInput({ onChangeText, onChangeFormattedText, autoFocus }: P
       <TextInput
         style={styles.entry}
         placeholder={t.mobileNumber}
-        placeholderTextColor={Colors.themeLightGrey}
+        placeholderTextColor={Colors.DividingLine}
         accessibilityLabel={t.mobileNumber}
         keyboardType="phone-pad"
         textContentType="telephoneNumber"
