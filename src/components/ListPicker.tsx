@@ -106,7 +106,7 @@ export function ListPicker<V extends string>({
         onPress={() => setOpenAndTell(true)}
         accessibilityRole="button"
         accessibilityLabel={pickerName(label, shown ? shown.label : placeholder)}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={[styles.box, boxStyle]}
       >
         <Text style={[shown ? styles.chosen : styles.placeholder, boxTextStyle]} numberOfLines={1}>

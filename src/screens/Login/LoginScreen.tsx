@@ -116,6 +116,7 @@ export function LoginScreen() {
           accessibilityLabel={t.login.securityCode}
           icon={<LockSVG width={20} height={20} fill={Colors.MAIN_COLOR} />}
           onChangeText={(securityCode) => setForm((previous) => ({ ...previous, securityCode }))}
+          onSubmitEditing={() => void login()}
           secureTextEntry={!codeShown}
           autoCapitalize="none"
           autoCorrect={false}

@@ -54,6 +54,7 @@ export function MobileVerifyScreen() {
             autoFocus
             onChangeText={(mobilenumber) => setForm((previous) => ({ ...previous, mobilenumber }))}
             onChangeFormattedText={setFormattedNumber}
+            onSubmitEditing={sendCode}
           />
         </View>
         <Pressable
