@@ -16,6 +16,7 @@ export function BusyOverlay() {
       <ActivityIndicator
         size="large"
         color="#ffffff"
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel={t.shared.pleaseWait}
       />

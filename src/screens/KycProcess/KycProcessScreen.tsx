@@ -5,6 +5,15 @@ import { BackHeader } from '../../components/BackHeader';
 import { type ListOption, ListPicker } from '../../components/ListPicker';
 import { Screen } from '../../components/Screen';
 import { SpacedCaption } from '../../components/SpacedCaption';
+import {
+  COLUMN_HEADER,
+  ROW_HEADER,
+  rowProps,
+  rowSentence,
+  TABLE,
+  TABLE_CELL,
+  TABLE_ROW,
+} from '../../components/table';
 import { open } from '../../navigation/stack';
 import { showAlert, showConnectionProblem, showSomethingMissing } from '../../platform/alerts';
 import { Service } from '../../services/exchanges';
@@ -42,6 +51,18 @@ export function KycProcessScreen() {
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  /** A question's row as the phones read it. */
+  const sentence = (item: ResultRow) =>
+    rowSentence(
+      [
+        [t.questionColumn, item.Question_String],
+        [t.purposeColumn, item.purpose],
+        [t.notesColumn, item.notes],
+        [t.appliedColumn, item.ANSWR],
+      ],
+      item.title,
+    );
 
   const submit = async () => {
     if (chosen === '') {
@@ -89,12 +110,20 @@ export function KycProcessScreen() {
         </Pressable>
       </View>
       {questionnaire ? (
-        <View style={styles.table}>
-          <View style={styles.headingRow}>
-            <Text style={[styles.heading, styles.wide]}>{t.questionColumn}</Text>
-            <Text style={[styles.heading, styles.narrow]}>{t.purposeColumn}</Text>
-            <Text style={[styles.heading, styles.narrow]}>{t.notesColumn}</Text>
-            <Text style={[styles.heading, styles.narrow]}>{t.appliedColumn}</Text>
+        <View style={styles.table} {...TABLE}>
+          <View style={styles.headingRow} {...TABLE_ROW}>
+            <Text style={[styles.heading, styles.wide]} {...COLUMN_HEADER}>
+              {t.questionColumn}
+            </Text>
+            <Text style={[styles.heading, styles.narrow]} {...COLUMN_HEADER}>
+              {t.purposeColumn}
+            </Text>
+            <Text style={[styles.heading, styles.narrow]} {...COLUMN_HEADER}>
+              {t.notesColumn}
+            </Text>
+            <Text style={[styles.heading, styles.narrow]} {...COLUMN_HEADER}>
+              {t.appliedColumn}
+            </Text>
           </View>
           <FlatList
             style={styles.list}
@@ -102,13 +131,22 @@ export function KycProcessScreen() {
             data={questionnaire}
             keyExtractor={(_, index) => String(index)}
             renderItem={({ item }) => (
-              <View style={styles.block} testID="kyc-question">
-                <Text style={styles.band}>{cell(item.title)}</Text>
+              <View style={styles.block} testID="kyc-question" {...rowProps(sentence(item))}>
+                <Text style={styles.band} {...ROW_HEADER}>
+                  {cell(item.title)}
+                </Text>
                 <View style={styles.cells}>
-                  <Text style={[styles.cell, styles.wide]}>{cell(item.Question_String)}</Text>
-                  <Text style={[styles.cell, styles.narrow]}>{cell(item.purpose)}</Text>
-                  <Text style={[styles.cell, styles.narrow]}>{cell(item.notes)}</Text>
+                  <Text style={[styles.cell, styles.wide]} {...TABLE_CELL}>
+                    {cell(item.Question_String)}
+                  </Text>
+                  <Text style={[styles.cell, styles.narrow]} {...TABLE_CELL}>
+                    {cell(item.purpose)}
+                  </Text>
+                  <Text style={[styles.cell, styles.narrow]} {...TABLE_CELL}>
+                    {cell(item.notes)}
+                  </Text>
                   <Text
+                    {...TABLE_CELL}
                     style={[
                       styles.cell,
                       styles.narrow,
