@@ -13,11 +13,15 @@ import { en } from '../src/texts/en';
 import { fill } from '../src/texts/fill';
 import { fr } from '../src/texts/fr';
 import { AxeAudit } from './axe';
+import { LargeTextAudit } from './largeText';
 import { expect, type SandboxFixture, test } from './fixtures';
 import { cameraShowing } from './identityJourney';
 import { customer, FACES } from './journeys';
 
 type Catalogue = typeof en | typeof fr;
+
+/** What looks at each state of the journeys. */
+type Checker = { check(state: string): Promise<void> };
 
 const visible = (app: Page, role: 'button' | 'option' | 'heading', name: string | RegExp) =>
   app.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
@@ -53,7 +57,7 @@ async function openList(
   app: Page,
   trigger: string,
   dialogName: string,
-  audit: AxeAudit,
+  audit: Checker,
   state: string,
 ) {
   await visible(app, 'button', startsWith(trigger)).click();
@@ -74,7 +78,7 @@ async function newCustomerJourney(
   app: Page,
   sandbox: SandboxFixture,
   t: Catalogue,
-  audit: AxeAudit,
+  audit: Checker,
 ) {
   await expect(app.getByText('Norvane KYC')).toBeVisible();
   await audit.check('login');
@@ -183,7 +187,7 @@ async function newCustomerJourney(
   await audit.check('dashboard, new customer');
 }
 
-async function returningCustomerJourney(app: Page, t: Catalogue, audit: AxeAudit) {
+async function returningCustomerJourney(app: Page, t: Catalogue, audit: Checker) {
   const tile = (caption: string) =>
     app.getByRole('button').filter({ has: app.getByText(caption, { exact: true }) });
   await app.getByLabel(t.login.securityCode).fill(customer('verified').securityCode);
@@ -310,3 +314,28 @@ for (const [language, t, locale] of [
     });
   });
 }
+
+test.describe('text at twice its size', () => {
+  test.use({ locale: 'en-CA' });
+
+  test('no text is cut off or drawn over another on any screen of the journeys', async ({
+    app,
+    sandbox,
+  }) => {
+    test.setTimeout(240_000);
+    // The browser's text size setting at 200 %: the page's root font size doubled.
+    await app.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '32px';
+      }),
+    );
+    await app.reload();
+    const audit = new LargeTextAudit(app);
+    await newCustomerJourney(app, sandbox, en, audit);
+    await visible(app, 'button', en.home.logout).click();
+    await app.getByRole('alertdialog').getByRole('button', { name: en.home.logoutConfirm }).click();
+    await returningCustomerJourney(app, en, audit);
+    writeFileSync(test.info().outputPath('large-text.txt'), audit.problems().join('\n') + '\n');
+    expect(audit.problems()).toEqual([]);
+  });
+});

@@ -38,7 +38,7 @@ test('the questionnaire of every KYC type, with the answers on record', async ({
 
   for (const type of KYC_TYPES) {
     await picker.click();
-    await app.getByRole('button', { name: type.type, exact: true }).click();
+    await app.getByRole('option', { name: type.type, exact: true }).click();
     await expect(picker).toHaveText(new RegExp(type.type));
     await app.getByRole('button', { name: 'Submit' }).click();
     for (const caption of ['QUESTION', 'PURPOSE', 'NOTES', 'APPLIED']) {

@@ -12,6 +12,7 @@ export const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { padding: 12, paddingBottom: 32 },
   row: { flexDirection: 'row', marginBottom: 12 },
+  stackedRow: { flexDirection: 'column', rowGap: 12, marginBottom: 12 },
   tile: {
     flex: 1,
     minHeight: 130,

@@ -5,6 +5,7 @@ import { BackHeader } from '../../components/BackHeader';
 import { type ListOption, ListPicker } from '../../components/ListPicker';
 import { Screen } from '../../components/Screen';
 import { SpacedCaption } from '../../components/SpacedCaption';
+import { LARGE_TEXT_SCALE, useTextScale } from '../../components/textScale';
 import {
   COLUMN_HEADER,
   ROW_HEADER,
@@ -32,6 +33,9 @@ const cell = (text: string | undefined) => ` ${text ?? ''}`;
 
 export function KycProcessScreen() {
   const t = useTexts().kycProcess;
+  // At a large text size the question takes a line of its own, the other columns the next.
+  const large = useTextScale() >= LARGE_TEXT_SCALE;
+  const wide = large ? styles.wideAlone : styles.wide;
   const user = useUserDetail();
   const isMounted = useIsMounted();
   const [types, setTypes] = useState<readonly KycTypeOption[]>([]);
@@ -111,8 +115,8 @@ export function KycProcessScreen() {
       </View>
       {questionnaire ? (
         <View style={styles.table} {...TABLE}>
-          <View style={styles.headingRow} {...TABLE_ROW}>
-            <Text style={[styles.heading, styles.wide]} {...COLUMN_HEADER}>
+          <View style={[styles.headingRow, large && styles.wrapped]} {...TABLE_ROW}>
+            <Text style={[styles.heading, wide]} {...COLUMN_HEADER}>
               {t.questionColumn}
             </Text>
             <Text style={[styles.heading, styles.narrow]} {...COLUMN_HEADER}>
@@ -135,8 +139,8 @@ export function KycProcessScreen() {
                 <Text style={styles.band} {...ROW_HEADER}>
                   {cell(item.title)}
                 </Text>
-                <View style={styles.cells}>
-                  <Text style={[styles.cell, styles.wide]} {...TABLE_CELL}>
+                <View style={[styles.cells, large && styles.wrapped]}>
+                  <Text style={[styles.cell, wide]} {...TABLE_CELL}>
                     {cell(item.Question_String)}
                   </Text>
                   <Text style={[styles.cell, styles.narrow]} {...TABLE_CELL}>
