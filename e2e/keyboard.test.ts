@@ -27,6 +27,9 @@ test('an alert takes the focus and the keys, Tab goes round its buttons, Escape 
   const noCode = app.getByRole('alertdialog', { name: 'Please Enter Security Code!' });
   const ok = noCode.getByRole('button', { name: 'OK' });
   await expect(ok).toBeFocused();
+  // The focus shows as a black ring set off by a white one, on every background.
+  await expect(ok).toHaveCSS('outline', 'rgb(0, 0, 0) solid 2px');
+  await expect(ok).toHaveCSS('box-shadow', 'rgb(255, 255, 255) 0px 0px 0px 2px');
   // Tab and Shift+Tab stay on the one button; what is typed reaches nothing beneath.
   for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
     await app.keyboard.press(key);
@@ -93,7 +96,10 @@ test('each new screen puts the focus on its title; the overlay says "Please wait
   await app.getByRole('button', { name: 'My Profile' }).click();
   await expect(heading(app, 'Profile')).toBeFocused();
   await app.keyboard.press('Shift+Tab');
-  await expect(app.getByRole('button', { name: 'Back' }).filter({ visible: true })).toBeFocused();
+  const back = app.getByRole('button', { name: 'Back' }).filter({ visible: true });
+  await expect(back).toBeFocused();
+  // On the dark header bar too the ring shows.
+  await expect(back).toHaveCSS('outline', 'rgb(0, 0, 0) solid 2px');
   await app.keyboard.press('Enter');
   await expect(heading(app, 'Welcome')).toBeFocused();
 });

@@ -5,7 +5,8 @@ import { expect, test } from './fixtures';
 import { alertDialog, customer, heading, logIn, tile } from './journeys';
 
 const GREEN = 'rgb(0, 128, 0)';
-const RED = 'rgb(255, 0, 0)';
+// The red of the theme, dark enough to read on white.
+const RED = 'rgb(238, 0, 0)';
 
 /** Each block of the questionnaire: its texts as shown (blanks kept) and their colours. */
 function shownBlocks(app: Page) {
