@@ -18,7 +18,7 @@ test('while the login is under way, no key reaches the covered screen', async ({
   await button.focus();
   await app.keyboard.press('Enter');
   await expect.poll(() => logins.length).toBe(1);
-  await expect(app.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(app.getByRole('progressbar', { name: 'Please wait' })).toBeVisible();
 
   // Enter and Space on the button that had the focus, then Tab towards the code field.
   await app.keyboard.press('Enter');
@@ -31,7 +31,7 @@ test('while the login is under way, no key reaches the covered screen', async ({
 
   await logins[0].fallback();
   await expect(app.getByRole('alertdialog', { name: REFUSAL })).toBeVisible();
-  await expect(app.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await expect(app.getByRole('progressbar', { name: 'Please wait' })).toHaveCount(0);
   // One login was sent and one alert raised; the screen takes keys again.
   expect(logins).toHaveLength(1);
   await expect(app.getByRole('alertdialog')).toHaveCount(1);

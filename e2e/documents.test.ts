@@ -55,10 +55,10 @@ async function openListing(app: Page): Promise<number> {
 async function fillUpload(app: Page, type: string, file: string) {
   await expect(heading(app, 'Documents')).toBeVisible();
   await app.getByPlaceholder('Remarks').filter({ visible: true }).fill('Sent from the browser');
-  await button(app, 'Document type').click();
-  await button(app, type).click();
+  await button(app, /^Document type/).click();
+  await app.getByRole('option', { name: type, exact: true }).click();
   const chooser = app.waitForEvent('filechooser');
-  await button(app, /U P L O A D/).click();
+  await button(app, /^Upload$/).click();
   await (await chooser).setFiles(file);
   const name = file.split('/').pop()!;
   await expect(
@@ -91,7 +91,7 @@ test('a document uploaded from the listing appears in it when it is opened again
   const file = testInfo.outputPath('tax assessment.pdf');
   writePdf(file, 4_000);
   await fillUpload(app, 'Tax Assessment', file);
-  await button(app, /S U B M I T/).click();
+  await button(app, /^Submit$/).click();
   const success = app.getByRole('alertdialog', { name: 'Success' });
   await expect(success.getByText('Document uploaded successfully.')).toBeVisible();
   await success.getByRole('button', { name: 'OK' }).click();
@@ -114,7 +114,7 @@ test('a 25 MB PDF uploads', async ({ app }, testInfo) => {
   const file = testInfo.outputPath('statement-25mb.pdf');
   writePdf(file, 25 * 1024 * 1024);
   await fillUpload(app, 'Bank Statement', file);
-  await button(app, /S U B M I T/).click();
+  await button(app, /^Submit$/).click();
   const success = app.getByRole('alertdialog', { name: 'Success' });
   await expect(success.getByText('Document uploaded successfully.')).toBeVisible({
     timeout: 60_000,
@@ -145,7 +145,7 @@ test.describe('over the limit', () => {
     const file = testInfo.outputPath('too-large.pdf');
     writePdf(file, Math.ceil(((DEFAULT_MAX_BODY_BYTES + 1024 * 1024) * 3) / 4));
     await fillUpload(app, 'Other', file);
-    await button(app, /S U B M I T/).click();
+    await button(app, /^Submit$/).click();
     const failed = app.getByRole('alertdialog', { name: 'Upload failed' });
     await expect(failed.getByText(/The document was not uploaded/)).toBeVisible({
       timeout: 60_000,

@@ -195,13 +195,13 @@ test.describe('the dashboard and the screens it opens under every malformed repl
     await onTheDashboard(app);
     await tile(app, 'KYC PROCESS').click();
     await app.getByRole('button', { name: 'KYC type' }).click();
-    await app.getByRole('button', { name: 'Individual', exact: true }).click();
+    await app.getByRole('option', { name: 'Individual', exact: true }).click();
     await underEachMalformedReply(app, proxy, {
       name: 'asking for the questionnaire',
       operation: 'GET_KYC',
       covered: true,
       told: 'connection problem',
-      trigger: () => button(app, 'S U B M I T').click(),
+      trigger: () => button(app, 'Submit').click(),
       afterwards: () => expect(topHeading(app, 'KYC PROCESS')).toBeVisible(),
     });
   });
@@ -243,13 +243,13 @@ test.describe('the dashboard and the screens it opens under every malformed repl
       operation: 'SAVE_DOCUMENT',
       covered: true,
       told: 'upload failed',
-      trigger: () => button(app, 'S U B M I T').click(),
+      trigger: () => button(app, 'Submit').click(),
       afterwards: async () => {
         await expect(topHeading(app, 'Documents')).toBeVisible();
         await expect(shown(app, 'Selected file Name: assessment.pdf')).toBeVisible();
       },
     });
-    await button(app, 'S U B M I T').click();
+    await button(app, 'Submit').click();
     await closeAlert(app, 'Success');
     await expect(heading(app, 'Welcome')).toBeVisible();
   });
@@ -264,7 +264,7 @@ test.describe('the dashboard and the screens it opens under every malformed repl
       operation: 'SAVE_SUPPORT',
       covered: true,
       told: 'connection problem',
-      trigger: () => button(app, 'S U B M I T').click(),
+      trigger: () => button(app, 'Submit').click(),
       afterwards: async () => {
         await expect(topHeading(app, 'Support')).toBeVisible();
         await expect(description).toHaveValue('Where is my card?');
@@ -384,7 +384,7 @@ test.describe('the sandbox stopped in the middle of a journey and started again'
 
     await tile(app, 'Support').click();
     await app.getByLabel('Description').fill('First request');
-    await button(app, 'S U B M I T').click();
+    await button(app, 'Submit').click();
     await closeAlert(app, 'Success');
     const [first] = sandbox.supportRequests();
 
@@ -403,12 +403,12 @@ test.describe('the sandbox stopped in the middle of a journey and started again'
     }
     await tile(app, 'Support').click();
     await app.getByLabel('Description').fill('Second request');
-    await button(app, 'S U B M I T').click();
+    await button(app, 'Submit').click();
     await expectConnectionProblem(app);
     await expect(app.getByLabel('Description')).toHaveValue('Second request');
 
     await sandbox.start();
-    await button(app, 'S U B M I T').click();
+    await button(app, 'Submit').click();
     await closeAlert(app, 'Success');
     expect(sandbox.supportRequests().map((r) => r.description)).toEqual([
       'First request',

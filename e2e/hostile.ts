@@ -98,11 +98,11 @@ export async function fillDocumentForm(app: Page, type: string, file: string) {
       '2 0 obj << /Type /Pages /Kids [] /Count 0 >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n',
   );
   await app.getByPlaceholder('Remarks').filter({ visible: true }).fill('Sent again');
-  await button(app, 'Document type').click();
-  await button(app, type).click();
+  await button(app, /^Document type/).click();
+  await app.getByRole('option', { name: type, exact: true }).click();
   const chooser = app.waitForEvent('filechooser');
   await app
-    .getByRole('button', { name: /U P L O A D/ })
+    .getByRole('button', { name: /^Upload$/ })
     .filter({ visible: true })
     .click();
   await (await chooser).setFiles(file);

@@ -130,7 +130,7 @@ test('the selfies, their review and the proof document under every malformed rep
     operation: 'SAVE_DOC_ON_VERIFICATION',
     covered: true,
     told: 'upload failed',
-    trigger: () => button(app, 'S U B M I T').click(),
+    trigger: () => button(app, 'Submit').click(),
     afterwards: async () => {
       await expect(topHeading(app, 'Documents')).toBeVisible();
       await expect(fileKept).toBeVisible();
@@ -140,11 +140,11 @@ test('the selfies, their review and the proof document under every malformed rep
   // The sandbox stopped while the proof document goes: the form stays, and after the restart
   // the same form sends it, with the selfies confirmed before still there.
   await sandbox.stop();
-  await button(app, 'S U B M I T').click();
+  await button(app, 'Submit').click();
   await expectUploadFailed(app);
   await expect(fileKept).toBeVisible();
   await sandbox.start();
-  await button(app, 'S U B M I T').click();
+  await button(app, 'Submit').click();
   await closeAlert(app, 'Success');
   await expect(heading(app, 'Welcome')).toBeVisible();
   await expect(tile(app, 'Identification').getByText('IDENTIFICATION VERIFIED')).toBeVisible();

@@ -97,12 +97,12 @@ export async function uploadProofDocument(app: Page, file: string) {
       '2 0 obj << /Type /Pages /Kids [] /Count 0 >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n',
   );
   await app.getByPlaceholder('Remarks').filter({ visible: true }).fill('My statement');
-  await button(app, 'Document type').click();
-  await button(app, 'Bank Statement').click();
+  await button(app, /^Document type/).click();
+  await app.getByRole('option', { name: 'Bank Statement', exact: true }).click();
   const chooser = app.waitForEvent('filechooser');
-  await buttonLike(app, /U P L O A D/).click();
+  await buttonLike(app, /^Upload$/).click();
   await (await chooser).setFiles(file);
   await expect(shown(app, `Selected file Name: ${file.split('/').pop()}`)).toBeVisible();
-  await buttonLike(app, /S U B M I T/).click();
+  await buttonLike(app, /^Submit$/).click();
   await closeAlert(app, 'Success');
 }

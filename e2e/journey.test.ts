@@ -180,18 +180,18 @@ async function documentUploadedFromTheListing(app: Page, file: string) {
   await expect(topHeading(app, 'Documents')).toBeVisible();
   writeFileSync(file, PDF);
   await app.getByPlaceholder('Remarks').filter({ visible: true }).fill('This year');
-  await button(app, 'Document type').click();
-  await button(app, 'Tax Assessment').click();
+  await button(app, /^Document type/).click();
+  await app.getByRole('option', { name: 'Tax Assessment', exact: true }).click();
   const chooser = app.waitForEvent('filechooser');
   await app
-    .getByRole('button', { name: /U P L O A D/ })
+    .getByRole('button', { name: /^Upload$/ })
     .filter({ visible: true })
     .click();
   await (await chooser).setFiles(file);
   await expect(shown(app, `Selected file Name: ${file.split('/').pop()}`)).toBeVisible();
   await screenshot(app, 'document-upload');
   await app
-    .getByRole('button', { name: /S U B M I T/ })
+    .getByRole('button', { name: /^Submit$/ })
     .filter({ visible: true })
     .click();
   await closeAlert(app, 'Success');
@@ -207,8 +207,8 @@ async function documentUploadedFromTheListing(app: Page, file: string) {
 async function kycQuestionnaire(app: Page) {
   await tile(app, 'KYC PROCESS').click();
   await app.getByRole('button', { name: 'KYC type' }).click();
-  await app.getByRole('button', { name: 'Individual', exact: true }).click();
-  await button(app, 'S U B M I T').click();
+  await app.getByRole('option', { name: 'Individual', exact: true }).click();
+  await button(app, 'Submit').click();
   await expect(shown(app, 'QUESTION')).toBeVisible();
   await screenshot(app, 'kyc-questionnaire');
   await backToDashboard(app);
@@ -219,7 +219,7 @@ async function supportRequest(app: Page, description: string): Promise<string> {
   await tile(app, 'Support').click();
   await app.getByLabel('Description').fill(description);
   await screenshot(app, 'support');
-  await button(app, 'S U B M I T').click();
+  await button(app, 'Submit').click();
   const success = alertDialog(app, 'Success');
   await expect(success).toBeVisible();
   const text = (await success.textContent()) ?? '';
@@ -301,8 +301,8 @@ test('returning customers: every screen of the dashboard, logout, and a second c
 
   await tile(app, 'KYC PROCESS').click();
   await app.getByRole('button', { name: 'KYC type' }).click();
-  await app.getByRole('button', { name: 'Individual', exact: true }).click();
-  await button(app, 'S U B M I T').click();
+  await app.getByRole('option', { name: 'Individual', exact: true }).click();
+  await button(app, 'Submit').click();
   await expect(shown(app, 'QUESTION')).toBeVisible();
   await screenshot(app, 'kyc-questionnaire');
   await backToDashboard(app);
@@ -311,7 +311,7 @@ test('returning customers: every screen of the dashboard, logout, and a second c
   await expect(app.getByLabel('Your Name')).toHaveValue(first.name);
   await app.getByLabel('Description').fill('Please call me back.');
   await screenshot(app, 'support');
-  await button(app, 'S U B M I T').click();
+  await button(app, 'Submit').click();
   await expect(alertDialog(app, 'Success')).toBeVisible();
   await screenshot(app, 'support-sent');
   await closeAlert(app, 'Success');

@@ -31,7 +31,7 @@ export const tile = (app: Page, caption: string) =>
   app.getByRole('button').filter({ has: app.getByText(caption, { exact: true }) });
 
 /** A button of the screen on top by its whole name (the capture tiles, for one). */
-export const button = (app: Page, name: string) =>
+export const button = (app: Page, name: string | RegExp) =>
   app.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** The alert dialog with the title. */
@@ -98,7 +98,7 @@ export async function signInNewCustomer(app: Page, sandbox: SandboxFixture, key 
 /** Opens the capture screen of a document type from the selection screen. */
 export async function chooseDocument(app: Page, entry: string) {
   await app.getByRole('button', { name: 'Select ID' }).click();
-  await app.getByRole('button', { name: entry, exact: true }).click();
+  await app.getByRole('option', { name: entry, exact: true }).click();
   await expect(topHeading(app, entry)).toBeVisible();
 }
 

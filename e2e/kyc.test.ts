@@ -5,7 +5,8 @@ import { expect, test } from './fixtures';
 import { alertDialog, customer, heading, logIn, tile } from './journeys';
 
 const GREEN = 'rgb(0, 128, 0)';
-const RED = 'rgb(255, 0, 0)';
+// The red of the theme, dark enough to read on white.
+const RED = 'rgb(238, 0, 0)';
 
 /** Each block of the questionnaire: its texts as shown (blanks kept) and their colours. */
 function shownBlocks(app: Page) {
@@ -30,7 +31,7 @@ test('the questionnaire of every KYC type, with the answers on record', async ({
   await expect(picker).toHaveText(/SELECT KYC TYPE/);
 
   // Without a type nothing is asked for.
-  await app.getByRole('button', { name: 'S U B M I T' }).click();
+  await app.getByRole('button', { name: 'Submit' }).click();
   const alert = alertDialog(app, 'Alert');
   await expect(alert.getByText('Please select Kyc Type')).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).click();
@@ -38,9 +39,9 @@ test('the questionnaire of every KYC type, with the answers on record', async ({
 
   for (const type of KYC_TYPES) {
     await picker.click();
-    await app.getByRole('button', { name: type.type, exact: true }).click();
+    await app.getByRole('option', { name: type.type, exact: true }).click();
     await expect(picker).toHaveText(new RegExp(type.type));
-    await app.getByRole('button', { name: 'S U B M I T' }).click();
+    await app.getByRole('button', { name: 'Submit' }).click();
     for (const caption of ['QUESTION', 'PURPOSE', 'NOTES', 'APPLIED']) {
       await expect(app.getByText(caption, { exact: true })).toBeVisible();
     }
@@ -80,8 +81,8 @@ test('a type the service does not know is refused, back on the dashboard', async
   await logIn(app, customer('verified').securityCode);
   await tile(app, 'KYC PROCESS').click();
   await app.getByRole('button', { name: 'KYC type' }).click();
-  await app.getByRole('button', { name: 'Retired type', exact: true }).click();
-  await app.getByRole('button', { name: 'S U B M I T' }).click();
+  await app.getByRole('option', { name: 'Retired type', exact: true }).click();
+  await app.getByRole('button', { name: 'Submit' }).click();
 
   const error = alertDialog(app, 'Error');
   await expect(error.getByText('Unknown KYC type.')).toBeVisible();

@@ -37,7 +37,9 @@ test('a new customer proves the mobile number: a wrong code first, then the righ
   await logIn(app, newCustomer.securityCode);
 
   await expect(app.getByText('Enter your mobile number')).toBeVisible();
-  await expect(app.getByRole('button', { name: 'Country' })).toContainText('Canada (+1)');
+  await expect(
+    app.getByRole('button', { name: 'Country, Canada (+1)', exact: true }),
+  ).toContainText('Canada (+1)');
   const number = app.getByLabel('Mobile number');
   await expect(number).toBeFocused();
   await number.fill('416 555 0123');

@@ -55,7 +55,7 @@ test('a support request is saved under its reference number, told by a notificat
   await expect(app.getByLabel('Phone Number')).not.toBeEditable();
 
   // No description: nothing is sent.
-  await app.getByRole('button', { name: 'S U B M I T' }).click();
+  await app.getByRole('button', { name: 'Submit' }).click();
   const missing = alertDialog(app, 'please write description');
   await expect(missing).toBeVisible();
   await missing.getByRole('button', { name: 'OK' }).click();
@@ -63,7 +63,7 @@ test('a support request is saved under its reference number, told by a notificat
 
   const description = 'My card <did not> arrive & "nobody" called\n  back.';
   await app.getByLabel('Description').fill(description);
-  await app.getByRole('button', { name: 'S U B M I T' }).click();
+  await app.getByRole('button', { name: 'Submit' }).click();
 
   // The dashboard with the success alert over it.
   const success = alertDialog(app, 'Success');

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -7,7 +7,8 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
-import { AlertHost } from './components/AlertHost';
+import { AlertHost, useAlertsShown } from './components/AlertHost';
+import { installFocusRing } from './components/focusRing';
 import { createStackNavigator } from './navigation/createStack';
 import { navigationRef } from './navigation/stack';
 import { backKey } from './platform/backKey';
@@ -41,6 +42,11 @@ export function AppRoot({ screens = ScreenRegistry }: AppRootProps) {
   useEffect(() => backKey.addHandler(() => true), []);
   // Before the first frame is drawn: the device's language, then the customer's choice.
   useLayoutEffect(() => startLanguage(), []);
+  useLayoutEffect(() => installFocusRing(), []);
+  // While an alert is up, the screens beneath are out of TalkBack's reach (the browser's
+  // keyboard and reader are kept out by AlertHost making them inert).
+  const screensView = useRef<View>(null);
+  const hideScreens = useAlertsShown() && Platform.OS === 'android';
 
   return (
     <SafeAreaProvider initialMetrics={browserMetrics() ?? initialWindowMetrics}>
@@ -48,17 +54,27 @@ export function AppRoot({ screens = ScreenRegistry }: AppRootProps) {
         <ForegroundMessageHandler />
         <View style={styles.page}>
           <View style={styles.column}>
-            <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
-              <Stack.Navigator
-                initialRouteName={screens[0].name}
-                screenOptions={{ headerShown: false, gestureEnabled: false, animation: 'none' }}
-              >
-                {screens.map((screen) => (
-                  <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <AlertHost />
+            <View
+              ref={screensView}
+              style={styles.screens}
+              importantForAccessibility={hideScreens ? 'no-hide-descendants' : 'auto'}
+            >
+              <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+                <Stack.Navigator
+                  initialRouteName={screens[0].name}
+                  screenOptions={{ headerShown: false, gestureEnabled: false, animation: 'none' }}
+                >
+                  {screens.map((screen) => (
+                    <Stack.Screen
+                      key={screen.name}
+                      name={screen.name}
+                      component={screen.component}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </View>
+            <AlertHost covering={screensView} />
           </View>
         </View>
       </StoreProvider>
@@ -81,4 +97,5 @@ const styles = StyleSheet.create({
     maxWidth: Platform.OS === 'web' ? 480 : undefined,
     overflow: 'hidden',
   },
+  screens: { flex: 1 },
 });

@@ -1,28 +1,63 @@
-import { useSyncExternalStore } from 'react';
+import { type RefObject, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
+  type AlertButton,
   type AlertRequest,
   currentAlerts,
   pressAlertButton,
   subscribeToAlerts,
 } from '../platform/alerts';
 import { Colors } from '../Theme/Colors';
+import { useAlertFocus } from './alertFocus';
 
-/** Draws every raised alert over the whole app, newest on top. */
-export function AlertHost() {
+type AlertHostProps = {
+  /** What the alerts cover; modal to it while any alert is up. */
+  covering?: RefObject<View | null>;
+};
+
+/** Whether any alert is up. */
+export function useAlertsShown(): boolean {
+  return useSyncExternalStore(subscribeToAlerts, currentAlerts).length > 0;
+}
+
+const press = (alert: AlertRequest, button: AlertButton) => pressAlertButton(alert.id, button);
+
+/**
+ * Draws every raised alert over the whole app, newest on top. The newest is modal: it takes
+ * the focus and the keys, and is spoken on the phones (alertFocus.ts).
+ */
+export function AlertHost({ covering }: AlertHostProps) {
   const alerts = useSyncExternalStore(subscribeToAlerts, currentAlerts);
+  const cards = useRef(new Map<number, View>());
+  useAlertFocus({ alerts, cards, covering, press });
   if (alerts.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {alerts.map((alert, index) => (
-        <AlertDialog key={alert.id} alert={alert} topmost={index === alerts.length - 1} />
+        <AlertDialog
+          key={alert.id}
+          alert={alert}
+          topmost={index === alerts.length - 1}
+          cards={cards}
+        />
       ))}
     </View>
   );
 }
 
-function AlertDialog({ alert, topmost }: { alert: AlertRequest; topmost: boolean }) {
+type AlertDialogProps = {
+  alert: AlertRequest;
+  topmost: boolean;
+  cards: RefObject<Map<number, View>>;
+};
+
+function AlertDialog({ alert, topmost, cards }: AlertDialogProps) {
+  const { id } = alert;
+  const card = (view: View | null) => {
+    if (view) cards.current.set(id, view);
+    else cards.current.delete(id);
+  };
   return (
     <View
       style={styles.backdrop}
@@ -31,6 +66,7 @@ function AlertDialog({ alert, topmost }: { alert: AlertRequest; topmost: boolean
       accessibilityElementsHidden={!topmost}
     >
       <View
+        ref={card}
         style={styles.card}
         role="alertdialog"
         aria-modal
@@ -44,7 +80,7 @@ function AlertDialog({ alert, topmost }: { alert: AlertRequest; topmost: boolean
             <Pressable
               key={`${i}-${button.text}`}
               accessibilityRole="button"
-              onPress={() => pressAlertButton(alert.id, button)}
+              onPress={() => press(alert, button)}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
               <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>

@@ -1,20 +1,25 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useTexts } from '../texts/language';
+import { announce } from '../platform/assistiveTech';
+import { texts, useTexts } from '../texts/language';
 
-/** Covers the whole screen, header included, and takes every touch while shown. */
+/**
+ * Covers the whole screen, header included, and takes every touch while shown. Its spinner
+ * is named "Please wait", which is spoken when the overlay comes up.
+ */
 export function BusyOverlay() {
   const t = useTexts();
+  useEffect(() => announce(texts().shared.pleaseWait), []);
   return (
-    <View
-      style={styles.overlay}
-      accessible
-      accessibilityLabel={t.shared.loading}
-      accessibilityRole="progressbar"
-      accessibilityLiveRegion="polite"
-      testID="busy-overlay"
-    >
-      <ActivityIndicator size="large" color="#ffffff" />
+    <View style={styles.overlay} testID="busy-overlay">
+      <ActivityIndicator
+        size="large"
+        color="#ffffff"
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={t.shared.pleaseWait}
+      />
     </View>
   );
 }

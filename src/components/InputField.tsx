@@ -59,5 +59,6 @@ const styles = StyleSheet.create({
     minHeight: 50,
   },
   icon: { marginRight: 10 },
-  entry: { flex: 1, fontSize: 16, color: Colors.BLACK, paddingVertical: 10 },
+  // No narrower than its text would make it: the entry gives way to the icon at any text size.
+  entry: { flex: 1, minWidth: 0, fontSize: 16, color: Colors.BLACK, paddingVertical: 10 },
 });

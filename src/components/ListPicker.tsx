@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   type StyleProp,
@@ -11,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { holdsFocus, moveFocusTo } from '../platform/assistiveTech';
 import { useTexts } from '../texts/language';
 import { Colors } from '../Theme/Colors';
 
@@ -39,10 +41,25 @@ type ListPickerProps<V extends string> = {
   boxTextStyle?: StyleProp<TextStyle>;
 };
 
+/** On the web the options are a listbox of options; the phones' readers have no such roles. */
+const LIST_ROLE = (
+  Platform.OS === 'web' ? { role: 'listbox' } : { accessibilityRole: 'list' }
+) as object;
+const OPTION_ROLE = (
+  Platform.OS === 'web' ? { role: 'option' } : { accessibilityRole: 'button' }
+) as object;
+
+/** The name of the closed box: what it is and what it shows ("Country, Canada (+1)"). */
+export function pickerName(label: string, shownText: string): string {
+  return label === shownText || shownText === '' ? label : `${label}, ${shownText}`;
+}
+
 /**
- * A closed box that opens into a list of options, each a button named by its label. Unlike
- * a platform select, it reports every choice, so choosing the same option again acts again.
- * The list closes on a choice, on a tap beside it and on the back key.
+ * A closed box that opens into a list of options, each named by its label. Unlike a platform
+ * select, it reports every choice, so choosing the same option again acts again. The open
+ * list is a dialog named like the box; the focus goes to the chosen option (or the first),
+ * the arrow keys, Home and End move it, Enter chooses, and Escape, the back key and a tap
+ * beside the list close it, the focus going back to the box.
  */
 export function ListPicker<V extends string>({
   placeholder,
@@ -58,7 +75,9 @@ export function ListPicker<V extends string>({
 }: ListPickerProps<V>) {
   const t = useTexts();
   const [open, setOpen] = useState(false);
+  const optionViews = useRef<(View | null)[]>([]);
   const shown = options.find((option) => option.value === selected);
+  const label = accessibilityLabel ?? placeholder;
   const setOpenAndTell = (next: boolean) => {
     setOpen(next);
     onOpenChange?.(next);
@@ -71,42 +90,74 @@ export function ListPicker<V extends string>({
     setOpenAndTell(false);
     onChoose(option);
   };
+  const focusOption = (index: number) => {
+    const views = optionViews.current.slice(0, options.length);
+    if (views.length === 0) return;
+    moveFocusTo(views[Math.min(Math.max(index, 0), views.length - 1)]);
+  };
+  const focusChosen = () => focusOption(Math.max(0, options.indexOf(shown as ListOption<V>)));
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const views = optionViews.current.slice(0, options.length);
+    const at = views.findIndex((view) => holdsFocus(view));
+    const moves: Record<string, number> = {
+      ArrowDown: at + 1,
+      ArrowUp: at < 0 ? views.length - 1 : at - 1,
+      Home: 0,
+      End: views.length - 1,
+    };
+    if (!(event.key in moves)) return;
+    event.preventDefault();
+    focusOption(moves[event.key]);
+  };
 
   return (
     <View style={style}>
       <Pressable
         onPress={() => void openList()}
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? placeholder}
-        accessibilityValue={shown ? { text: shown.label } : undefined}
-        accessibilityState={{ expanded: open }}
+        accessibilityLabel={pickerName(label, shown ? shown.label : placeholder)}
+        aria-expanded={open}
         style={[styles.box, boxStyle]}
       >
         <Text style={[shown ? styles.chosen : styles.placeholder, boxTextStyle]} numberOfLines={1}>
           {shown ? shown.label : placeholder}
         </Text>
-        <Text style={[styles.caret, boxTextStyle]}>▾</Text>
+        <Text style={[styles.caret, boxTextStyle]} importantForAccessibility="no">
+          ▾
+        </Text>
       </Pressable>
       <Modal
         visible={open}
         transparent
         animationType="fade"
         onRequestClose={() => setOpenAndTell(false)}
+        onShow={focusChosen}
+        accessibilityLabel={label}
       >
-        <Pressable
-          style={styles.backdrop}
-          onPress={() => setOpenAndTell(false)}
-          accessibilityLabel={t.shared.closeList}
-          accessibilityRole="button"
-        >
-          <View style={styles.sheet} accessibilityRole="list">
+        <View style={styles.backdrop}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpenAndTell(false)}
+            accessibilityLabel={t.shared.closeList}
+            accessibilityRole="button"
+          />
+          <View
+            style={styles.sheet}
+            accessibilityLabel={label}
+            {...LIST_ROLE}
+            {...({ onKeyDown } as object)}
+          >
             <ScrollView>
               {options.map((option, index) => (
                 <Pressable
                   key={`${index}:${option.value}`}
+                  ref={(view) => {
+                    optionViews.current[index] = view;
+                  }}
                   onPress={() => choose(option)}
-                  accessibilityRole="button"
+                  {...OPTION_ROLE}
                   accessibilityState={{ selected: option.value === selected }}
+                  aria-selected={option.value === selected}
                   style={({ pressed }) => [styles.option, pressed && styles.pressed]}
                 >
                   <Text style={styles.optionText}>{option.label}</Text>
@@ -114,7 +165,7 @@ export function ListPicker<V extends string>({
               ))}
             </ScrollView>
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </View>
   );

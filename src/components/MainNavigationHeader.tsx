@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTexts } from '../texts/language';
 import { Colors } from '../Theme/Colors';
 import { useHeaderTopInset } from './Screen';
+import { ScreenTitle } from './ScreenTitle';
 
 export type MainNavigationHeaderProps = {
   HeaderText?: string;
@@ -49,9 +50,7 @@ export function MainNavigationHeader({
           {LeftIcon}
         </Pressable>
         <View style={styles.titleArea}>
-          <Text style={styles.title} accessibilityRole="header">
-            {HeaderText}
-          </Text>
+          <ScreenTitle style={styles.title}>{HeaderText}</ScreenTitle>
         </View>
         <Pressable
           style={[styles.side, styles.right]}

@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  type RefObject,
   useCallback,
   useContext,
   useEffect,
@@ -8,12 +9,15 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Keyboard, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { Keyboard, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announce, holdsFocus, moveFocusTo } from '../platform/assistiveTech';
 import { Colors } from '../Theme/Colors';
 import { BusyOverlay } from './BusyOverlay';
 import { useInert } from './inert';
+import { type TitleEntry, TitleRegistry } from './ScreenTitle';
 
 type ScreenProps = {
   /** While set, the busy overlay covers everything and nothing beneath it reacts. */
@@ -39,10 +43,58 @@ export function useHeaderTopInset(): number {
 }
 
 /**
+ * Each time the screen comes to the top of the stack, its title takes the focus and is spoken,
+ * unless a control of the screen took the focus as it was shown (a text entry that the screen
+ * opens with), which then keeps it.
+ */
+function useTitleOnFocus(content: RefObject<View | null>): (entry: TitleEntry) => () => void {
+  const navigation = useContext(NavigationContext);
+  const title = useRef<TitleEntry | undefined>(undefined);
+  const register = useCallback((entry: TitleEntry) => {
+    title.current = entry;
+    return () => {
+      if (title.current === entry) title.current = undefined;
+    };
+  }, []);
+  useEffect(() => {
+    if (!navigation) return;
+    let focused = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arrive = () => {
+      if (focused) return;
+      focused = true;
+      // After the screen is drawn and its own controls have taken the focus they ask for.
+      timer = setTimeout(() => {
+        const entry = title.current;
+        if (!entry || !focused) return;
+        if (Platform.OS === 'web') {
+          if (!holdsFocus(content.current)) moveFocusTo(entry.view.current);
+        } else {
+          announce(entry.text);
+          moveFocusTo(entry.view.current);
+        }
+      }, 0);
+    };
+    const leave = () => {
+      focused = false;
+    };
+    const unsubscribeFocus = navigation.addListener('focus', arrive);
+    const unsubscribeBlur = navigation.addListener('blur', leave);
+    if (navigation.isFocused()) arrive();
+    return () => {
+      if (timer !== undefined) clearTimeout(timer);
+      unsubscribeFocus();
+      unsubscribeBlur();
+    };
+  }, [navigation, content]);
+  return register;
+}
+
+/**
  * The root view of a screen: its content inside the safe area (the status bar, the notch,
  * the home indicator and the navigation bar stay clear), and the busy overlay above it while
  * busy. While busy, the content takes no touches, no focus and no keys on any platform, and
- * is hidden from assistive technology.
+ * is hidden from assistive technology. On the web the screen is the page's main landmark.
  */
 export function Screen({ busy = false, style, contentStyle, children }: ScreenProps) {
   const insets = useSafeAreaInsets();
@@ -53,13 +105,14 @@ export function Screen({ busy = false, style, contentStyle, children }: ScreenPr
   }, []);
   const content = useRef<View>(null);
   useInert(content, busy);
+  const registerTitle = useTitleOnFocus(content);
   // A text entry that had the keyboard would go on taking keys under the overlay.
   useEffect(() => {
     if (busy) Keyboard.dismiss();
   }, [busy]);
 
   return (
-    <View style={[styles.screen, style]}>
+    <View style={[styles.screen, style]} role={Platform.OS === 'web' ? 'main' : undefined}>
       <View
         ref={content}
         testID="screen-content"
@@ -77,7 +130,9 @@ export function Screen({ busy = false, style, contentStyle, children }: ScreenPr
         importantForAccessibility={busy ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={busy}
       >
-        <TopInsetClaim.Provider value={claimTop}>{children}</TopInsetClaim.Provider>
+        <TitleRegistry.Provider value={registerTitle}>
+          <TopInsetClaim.Provider value={claimTop}>{children}</TopInsetClaim.Provider>
+        </TitleRegistry.Provider>
       </View>
       {busy ? <BusyOverlay /> : null}
     </View>

@@ -124,7 +124,7 @@ describe.each(SCREENS)('$route', ({ route, operation, pickerType }) => {
     await fillForm();
     await pressSubmit();
     expect(isBusy()).toBe(true);
-    expect(screen.queryByRole('button', { name: /S U B M I T/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
     await act(() => service.release(operation, statusReply('7', 'Try later')));
     expect(isBusy()).toBe(false);
     expect(service.sent(operation)).toHaveLength(1);
@@ -156,7 +156,7 @@ describe.each(SCREENS)('$route', ({ route, operation, pickerType }) => {
     expect(alertMessage('Error')).toBe('Please select a document to upload.');
     expect(isBusy()).toBe(false);
     expect(shownFileName()).toBe(STATEMENT.asset.name);
-    expect(screen.getByRole('button', { name: 'Document type' })).toHaveTextContent(
+    expect(screen.getByRole('button', { name: /^Document type/ })).toHaveTextContent(
       /Bank Statement/,
     );
     // Remarks are kept too: the second request is the first one again, remarks included.
@@ -273,7 +273,9 @@ describe.each(SCREENS)('$route', ({ route, operation, pickerType }) => {
       ]);
       service.answer(operation, statusReply('0'));
       await renderSignedIn(route);
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Document type' })));
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: /^Document type/ })),
+      );
       expect(typeOptions().map(optionLabel)).toEqual(['Passport copy', '', 'Passport copy']);
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close list' })));
       await chooseType('Passport copy', 1);

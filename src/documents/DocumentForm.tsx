@@ -9,6 +9,7 @@ import { MainNavigationHeader } from '../components/MainNavigationHeader';
 import { type IdentityStep, StepLine } from '../components/StepLine';
 import { Screen } from '../components/Screen';
 import { usePressGuard } from '../components/usePressGuard';
+import { SpacedCaption } from '../components/SpacedCaption';
 import { showAlert } from '../platform/alerts';
 import type { SaveDocumentFields } from '../services/catalogue';
 import { identityWithLoginFields } from '../services/identity';
@@ -149,7 +150,7 @@ export function DocumentForm({
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           <UploadSVG width={20} height={20} fill={Colors.WHITE} />
-          <Text style={styles.buttonText}>{t.upload}</Text>
+          <SpacedCaption style={styles.buttonText}>{t.upload}</SpacedCaption>
         </Pressable>
         <Text style={styles.fileName}>{fillParts(t.selectedFile, { name: file?.name ?? '' })}</Text>
         <FilePreview file={file} />
@@ -159,7 +160,7 @@ export function DocumentForm({
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           <NextarrowSVG width={20} height={20} fill={Colors.WHITE} />
-          <Text style={styles.buttonText}>{t.submit}</Text>
+          <SpacedCaption style={styles.buttonText}>{t.submit}</SpacedCaption>
         </Pressable>
       </ScrollView>
     </Screen>

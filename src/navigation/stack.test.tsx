@@ -192,7 +192,7 @@ describe('busy overlay', () => {
   test('while it shows, the header back arrow and the content take no press', async () => {
     await renderApp([...screens, { name: 'Busy', component: BusyScreen }]);
     await run(() => open('Busy'));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Please wait')).toBeTruthy();
     fireEvent.press(screen.getByText('back', { includeHiddenElements: true }));
     fireEvent.press(screen.getByText('Inner', { includeHiddenElements: true }));
     expect(topScreen()).toBe('Busy');

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { PickedAsset } from '../platform/documentPicker';
 import { fakeDevice } from './fakeDevice';
@@ -37,10 +37,9 @@ export function typeRemarks(text: string) {
 
 /** The options of the open type list, top to bottom. */
 export function typeOptions() {
-  const backdrop = screen.getByLabelText('Close list');
-  return within(backdrop)
+  return screen
     .getAllByRole('button')
-    .filter((node) => node !== backdrop);
+    .filter((node) => node.props.accessibilityState?.selected !== undefined);
 }
 
 export const optionLabel = (option: TestNode) =>
@@ -48,20 +47,20 @@ export const optionLabel = (option: TestNode) =>
 
 /** Opens the type list and chooses the option with the label (the `occurrence`-th such). */
 export async function chooseType(label: string, occurrence = 0) {
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Document type' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Document type/ })));
   const option = typeOptions().filter((node) => optionLabel(node) === label)[occurrence];
   if (!option) throw new Error(`no type option "${label}"`);
   await act(async () => fireEvent.press(option));
 }
 
 export async function pressUpload() {
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: /U P L O A D/ })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Upload' })));
 }
 
 export async function pressSubmit() {
   // Not awaiting the handler: a held reply keeps it waiting.
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: /S U B M I T/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
   });
 }
 

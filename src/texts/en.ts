@@ -8,7 +8,7 @@
 export const en = {
   shared: {
     back: 'Back',
-    loading: 'Loading',
+    pleaseWait: 'Please wait',
     stepDone: 'Done',
     stepNotDone: 'Not done',
     closeList: 'Close list',

@@ -8,7 +8,7 @@ import type { Catalogue } from './shape';
 export const fr = {
   shared: {
     back: 'Retour',
-    loading: 'Chargement en cours',
+    pleaseWait: 'Veuillez patienter',
     stepDone: 'Terminé',
     stepNotDone: 'Non terminé',
     closeList: 'Fermer la liste',

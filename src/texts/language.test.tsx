@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { answerDocumentTypes, fillForm, pressSubmit, STATEMENT } from '../testing/documentFormKit';
 import { currentAlerts } from '../platform/alerts';
+import { captionWord } from './caption';
 import type { RouteName } from '../navigation/routes';
 import { fakeDevice } from '../testing/fakeDevice';
 import {
@@ -205,21 +206,17 @@ describe('a device in French', () => {
 const frenchForm = {
   typeRemarks: (text: string) => fireEvent.changeText(screen.getByLabelText('Remarques'), text),
   async chooseType(label: string) {
-    await press('Type de document');
-    await act(async () =>
-      fireEvent.press(within(screen.getByLabelText('Fermer la liste')).getByText(label)),
-    );
+    await press('Type de document, Choisir le type de document');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
   },
   async pickStatement() {
     fakeDevice().nextPicks.push(STATEMENT.asset);
     fakeDevice().files.set(STATEMENT.path, STATEMENT.content);
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: /T É L É V E R S E R/ })),
-    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Téléverser' })));
   },
   async submit() {
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: /S O U M E T T R E/ }));
+      fireEvent.press(screen.getByRole('button', { name: 'Soumettre' }));
     });
   },
 };
@@ -269,7 +266,7 @@ describe('the documents in French', () => {
         'Nom du fichier choisi\u00a0: statement march.pdf',
       );
       expect(screen.getByLabelText('Document choisi')).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Type de document' })).toHaveTextContent(
+      expect(screen.getByRole('button', { name: /^Type de document/ })).toHaveTextContent(
         /Bank Statement/,
       );
 
@@ -428,7 +425,10 @@ describe('every screen in French', () => {
   });
 
   test.each([
-    ['MobileVerifyScreen', ['Entrez votre numéro de cellulaire', 'Pays', 'Envoyer le code']],
+    [
+      'MobileVerifyScreen',
+      ['Entrez votre numéro de cellulaire', 'Pays, Canada (+1)', 'Envoyer le code'],
+    ],
     ['OTPScreen', ['Chiffre 1', 'Chiffre 4', 'Renvoyer le code', 'Vérifier le code']],
     ['HomeScreen', ['Bienvenue', 'Déconnexion', 'Égoportrait', 'CONFIANCE 0.873400']],
     ['ProfileScreen', ['Profil', 'Retour', 'Date de naissance', 'CONFIANCE\u00a0: 0.873400']],
@@ -445,7 +445,7 @@ describe('every screen in French', () => {
         'Documents',
         'Retour',
         'Choisir le type de document',
-        'Type de document',
+        'Type de document, Choisir le type de document',
         'Remarques',
         'T É L É V E R S E R',
         'Nom du fichier choisi\u00a0: ',
@@ -458,7 +458,7 @@ describe('every screen in French', () => {
       [
         'CONNAISSANCE DU CLIENT',
         'CHOISIR LE TYPE DE VÉRIFICATION',
-        'Type de vérification',
+        'Type de vérification, CHOISIR LE TYPE DE VÉRIFICATION',
         'S O U M E T T R E',
       ],
     ],
@@ -758,16 +758,16 @@ describe('the questionnaire and the support request in French', () => {
       rowsReply([{ title: 'Residence', Question_String: 'Do you live in Canada?', ANSWR: 'YES' }]),
     );
     await renderSignedIn('KycProcessScreen');
-    await pressButton('S O U M E T T R E');
+    await pressButton('Soumettre');
     expect(alertTitles()).toEqual(['Attention']);
     expect(
       within(getAlert('Attention')).getByText('Veuillez choisir un type de vérification'),
     ).toBeTruthy();
     await pressAlert('Attention');
 
-    await pressButton('Type de vérification');
+    await pressButton(/^Type de vérification/);
     await act(async () => fireEvent.press(screen.getByText('Individual')));
-    await pressButton('S O U M E T T R E');
+    await pressButton('Soumettre');
     const shown = textsShown();
     expect(shown).toEqual(
       expect.arrayContaining(['QUESTION', 'OBJET', 'NOTES', 'APPLIQUÉ', 'Residence', ' YES']),
@@ -800,9 +800,9 @@ describe('the questionnaire and the support request in French', () => {
       fakeDevice().preferredLanguages = [from];
       service.hold(KYC);
       await renderSignedIn('KycProcessScreen');
-      await pressButton(en.kycProcess.typeLabel, fr.kycProcess.typeLabel);
+      await pressButton(/^KYC type/, /^Type de vérification/);
       await act(async () => fireEvent.press(screen.getByText('Individual')));
-      await pressButton(en.kycProcess.submit, fr.kycProcess.submit);
+      await pressButton(captionWord(en.kycProcess.submit), captionWord(fr.kycProcess.submit));
       await act(async () => chooseLanguage(to));
       await act(() =>
         service.release(KYC, dataSetReply({ code: '1', message: 'Unknown KYC type.' })),
@@ -826,7 +826,7 @@ describe('the questionnaire and the support request in French', () => {
           'Où est ma carte?',
         ),
       );
-      await pressButton(en.support.submit, fr.support.submit);
+      await pressButton(captionWord(en.support.submit), captionWord(fr.support.submit));
       await act(async () => chooseLanguage(to));
       await act(() => service.release(SUPPORT, statusReply('0', 'Request saved.')));
 
@@ -847,14 +847,14 @@ describe('the questionnaire and the support request in French', () => {
   it('tells the support screen’s own alerts in French and keeps the links as they are', async () => {
     service.answer(SUPPORT, statusReply('2', 'Please write a description.'));
     await renderSignedIn('SupportScreen', SUPPORT_PARAMS);
-    await pressButton('S O U M E T T R E');
+    await pressButton('Soumettre');
     expect(alertTitles()).toEqual(['Veuillez décrire votre demande']);
     await pressAlert('Veuillez décrire votre demande');
 
     await act(async () =>
       fireEvent.changeText(screen.getByLabelText('Description'), 'Où est ma carte?'),
     );
-    await pressButton('S O U M E T T R E');
+    await pressButton('Soumettre');
     expect(alertTitles()).toEqual(['Erreur']);
     expect(within(getAlert('Erreur')).getByText("Échec de l'envoi du message")).toBeTruthy();
     expect(fakeDevice().notifications.posted).toEqual([]);

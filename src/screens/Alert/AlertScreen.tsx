@@ -3,6 +3,14 @@ import { FlatList, Text, View } from 'react-native';
 
 import { BackHeader } from '../../components/BackHeader';
 import { Screen } from '../../components/Screen';
+import {
+  COLUMN_HEADER,
+  DataTable,
+  rowProps,
+  rowSentence,
+  TABLE_CELL,
+  TABLE_ROW,
+} from '../../components/table';
 import { showConnectionProblem, showSomethingMissing } from '../../platform/alerts';
 import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';
@@ -39,24 +47,48 @@ export function AlertScreen() {
   return (
     <Screen busy={busy}>
       <BackHeader title={t.title} />
-      <View style={styles.heading}>
-        <Text style={styles.headingText}>{t.titleColumn}</Text>
-        <Text style={styles.headingText}>{t.messageColumn}</Text>
-        <Text style={styles.headingText}>{t.dateColumn}</Text>
-      </View>
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={entries}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => (
-          <View style={styles.row} testID="alert-row">
-            <Text style={styles.cell}>{item.title ?? ''}</Text>
-            <Text style={styles.cell}>{item.message ?? ''}</Text>
-            <Text style={styles.cell}>{item.date ?? ''}</Text>
-          </View>
-        )}
-      />
+      <DataTable>
+        <View style={styles.heading} {...TABLE_ROW}>
+          <Text style={styles.headingText} {...COLUMN_HEADER}>
+            {t.titleColumn}
+          </Text>
+          <Text style={styles.headingText} {...COLUMN_HEADER}>
+            {t.messageColumn}
+          </Text>
+          <Text style={styles.headingText} {...COLUMN_HEADER}>
+            {t.dateColumn}
+          </Text>
+        </View>
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={entries}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item }) => (
+            <View
+              style={styles.row}
+              testID="alert-row"
+              {...rowProps(
+                rowSentence([
+                  [t.titleColumn, item.title],
+                  [t.messageColumn, item.message],
+                  [t.dateColumn, item.date],
+                ]),
+              )}
+            >
+              <Text style={styles.cell} {...TABLE_CELL}>
+                {item.title ?? ''}
+              </Text>
+              <Text style={styles.cell} {...TABLE_CELL}>
+                {item.message ?? ''}
+              </Text>
+              <Text style={styles.cell} {...TABLE_CELL}>
+                {item.date ?? ''}
+              </Text>
+            </View>
+          )}
+        />
+      </DataTable>
     </Screen>
   );
 }

@@ -4,6 +4,14 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 import { BackHeader } from '../../components/BackHeader';
 import { UploadSVG } from '../../components/icons';
 import { Screen } from '../../components/Screen';
+import {
+  cellOnPhones,
+  COLUMN_HEADER,
+  DataTable,
+  rowSentence,
+  TABLE_CELL,
+  TABLE_ROW,
+} from '../../components/table';
 import { replace } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../platform/alerts';
 import { links } from '../../platform/links';
@@ -54,28 +62,42 @@ export function DocumentListing() {
         <UploadSVG width={20} height={20} fill={Colors.WHITE} />
         <Text style={styles.uploadText}>{t.upload}</Text>
       </Pressable>
-      <View style={styles.heading}>
-        <Text style={styles.headingText}>{t.nameColumn}</Text>
-        <Text style={styles.headingText}>{t.viewColumn}</Text>
-      </View>
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={entries}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => (
-          <View style={styles.row} testID="document-row">
-            <Text style={styles.name}>{item.typeName}</Text>
-            <Pressable
-              onPress={() => void links.open(item.fileAddress)}
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.view, pressed && styles.pressed]}
-            >
-              <Text style={styles.viewText}>{t.viewFile}</Text>
-            </Pressable>
-          </View>
-        )}
-      />
+      <DataTable>
+        <View style={styles.heading} {...TABLE_ROW}>
+          <Text style={styles.headingText} {...COLUMN_HEADER}>
+            {t.nameColumn}
+          </Text>
+          <Text style={styles.headingText} {...COLUMN_HEADER}>
+            {t.viewColumn}
+          </Text>
+        </View>
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={entries}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item }) => (
+            <View style={styles.row} testID="document-row" {...TABLE_ROW}>
+              <Text
+                style={styles.name}
+                {...TABLE_CELL}
+                {...cellOnPhones(rowSentence([[t.nameColumn, item.typeName]]))}
+              >
+                {item.typeName}
+              </Text>
+              <View {...TABLE_CELL}>
+                <Pressable
+                  onPress={() => void links.open(item.fileAddress)}
+                  accessibilityRole="button"
+                  style={({ pressed }) => [styles.view, pressed && styles.pressed]}
+                >
+                  <Text style={styles.viewText}>{t.viewFile}</Text>
+                </Pressable>
+              </View>
+            </View>
+          )}
+        />
+      </DataTable>
     </Screen>
   );
 }

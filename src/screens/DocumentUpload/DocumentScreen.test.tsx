@@ -79,7 +79,7 @@ test.each([
 test('the type list is asked for once: after a failure the list opens empty', async () => {
   service.answer('CMB_DOC_TYPES', noConnection);
   await openFromListing();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Document type' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Document type/ })));
   expect(screen.getByLabelText('Close list')).toBeTruthy();
   expect(service.sent('CMB_DOC_TYPES')).toHaveLength(1);
   expect(alertTitles()).toEqual(['Connection problem']);

@@ -2,7 +2,8 @@ import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../Theme/Colors';
 
-export const CONFIDENCE_TEAL = '#0ca699';
+/** Teal dark enough for text on the tiles, whatever shows through their white. */
+export const CONFIDENCE_TEAL = '#09776e';
 
 export const styles = StyleSheet.create({
   background: { flex: 1 },
@@ -11,6 +12,7 @@ export const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { padding: 12, paddingBottom: 32 },
   row: { flexDirection: 'row', marginBottom: 12 },
+  stackedRow: { flexDirection: 'column', rowGap: 12, marginBottom: 12 },
   tile: {
     flex: 1,
     minHeight: 130,

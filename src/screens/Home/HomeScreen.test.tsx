@@ -133,7 +133,7 @@ describe('dashboard states', () => {
     service.answer(OP, rowsReply([{ CONFIDENCE: '87,50 %' }]));
     await renderSignedIn('HomeScreen');
     const value = screen.getByText('87,50 %', { exact: true });
-    expect(value.props.style).toMatchObject({ color: '#0ca699', fontWeight: 'bold' });
+    expect(value.props.style).toMatchObject({ color: '#09776e', fontWeight: 'bold' });
   });
 
   test('the request carries the signed-in customer', async () => {

@@ -14,6 +14,7 @@ import { MainNavigationHeader } from '../../components/MainNavigationHeader';
 import { RemoteImage } from '../../components/RemoteImage';
 import { Screen } from '../../components/Screen';
 import { StatusLine } from '../../components/StatusLine';
+import { LARGE_TEXT_SCALE, useTextScale } from '../../components/textScale';
 import { isFilled, useCustomerDetails } from '../../customer/useCustomerDetails';
 import { useOnFocus, useRouteParams } from '../../navigation/hooks';
 import { open, startOver } from '../../navigation/stack';
@@ -38,6 +39,8 @@ export function HomeScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const cancelRefreshTimer = useRef<(() => void) | undefined>(undefined);
   const t = useTexts().home;
+  // At a large text size the tiles go one under another.
+  const rowStyle = useTextScale() >= LARGE_TEXT_SCALE ? styles.stackedRow : styles.row;
 
   useOnFocus(() => {
     setCompany(params?.compDetails ?? EMPTY_ROW);
@@ -108,7 +111,7 @@ export function HomeScreen() {
           style={styles.scroll}
           contentContainerStyle={styles.content}
         >
-          <View style={styles.row}>
+          <View style={rowStyle}>
             <Tile caption={t.myProfile} onPress={() => open('ProfileScreen')}>
               <UserprofileSVG width={50} height={50} fill={iconColor} />
             </Tile>
@@ -125,7 +128,7 @@ export function HomeScreen() {
               <ReportSVG width={50} height={50} fill={iconColor} />
             </Tile>
           </View>
-          <View style={styles.row}>
+          <View style={rowStyle}>
             <Tile
               caption={t.identification}
               onPress={() => open('IdentificationDocScreen')}
@@ -157,12 +160,12 @@ export function HomeScreen() {
               )}
             </Tile>
           </View>
-          <View style={styles.row}>
+          <View style={rowStyle}>
             <Tile caption={t.kycProcess} onPress={() => open('KycProcessScreen')}>
               <KycSVG width={50} height={50} fill={iconColor} />
             </Tile>
           </View>
-          <View style={styles.row}>
+          <View style={rowStyle}>
             <Tile caption={t.alerts} onPress={() => open('AlertScreen')}>
               <AlertSVG width={50} height={50} fill={iconColor} />
             </Tile>

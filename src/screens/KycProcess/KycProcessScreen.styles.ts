@@ -25,6 +25,8 @@ export const styles = StyleSheet.create({
   // Two fifths for the question, one fifth for each of the others.
   wide: { flex: 2 },
   narrow: { flex: 1 },
+  wideAlone: { flexBasis: '100%' },
+  wrapped: { flexWrap: 'wrap' },
   list: { flex: 1 },
   listContent: { paddingBottom: 24 },
   block: { borderWidth: 1, borderColor: Colors.DividingLine, marginTop: 6 },

@@ -48,14 +48,14 @@ afterEach(() => service.restore());
 const busy = () => screen.queryByTestId('busy-overlay') !== null;
 
 async function choose(type: string) {
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'KYC type' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: /^KYC type/ })));
   await act(async () => fireEvent.press(screen.getByText(type)));
 }
 
 async function submit() {
   // The press hands back the submit's promise, which a held reply keeps open: not awaited.
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'S U B M I T' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
   });
 }
 
@@ -97,12 +97,12 @@ describe('KYC types', () => {
     service.answer(KYC, rowsReply([QUESTION]));
     await renderSignedIn('KycProcessScreen');
     expect(screen.getByText('KYC PROCESS')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'KYC type' })).toHaveTextContent('SELECT KYC TYPE▾');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'KYC type' })));
+    expect(screen.getByRole('button', { name: /^KYC type/ })).toHaveTextContent('SELECT KYC TYPE▾');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^KYC type/ })));
     expect(screen.getByText('Individual')).toBeTruthy();
     expect(screen.getByText('Source of Funds')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Source of Funds')));
-    expect(screen.getByRole('button', { name: 'KYC type' })).toHaveTextContent(/Source of Funds/);
+    expect(screen.getByRole('button', { name: /^KYC type/ })).toHaveTextContent(/Source of Funds/);
     await submit();
     expect(service.sent(KYC).map((request) => request.fields)).toEqual([
       {
@@ -216,7 +216,7 @@ describe('the questionnaire', () => {
     const bold = { fontWeight: 'bold', textAlign: 'center' };
     expect(answerStyles()).toEqual([
       { color: 'green', ...bold },
-      ...answers.slice(1).map(() => ({ color: 'red', ...bold })),
+      ...answers.slice(1).map(() => ({ color: '#ee0000', ...bold })),
     ]);
   });
 
@@ -243,7 +243,7 @@ describe('the questionnaire', () => {
     await renderFromDashboard();
     await choose('Individual');
     await act(async () => {
-      const button = screen.getByRole('button', { name: 'S U B M I T' });
+      const button = screen.getByRole('button', { name: 'Submit' });
       fireEvent.press(button);
       fireEvent.press(button);
     });

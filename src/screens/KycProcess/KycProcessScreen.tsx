@@ -5,6 +5,17 @@ import { BackHeader } from '../../components/BackHeader';
 import { type ListOption, ListPicker } from '../../components/ListPicker';
 import { Screen } from '../../components/Screen';
 import { usePressGuard } from '../../components/usePressGuard';
+import { SpacedCaption } from '../../components/SpacedCaption';
+import { LARGE_TEXT_SCALE, useTextScale } from '../../components/textScale';
+import {
+  COLUMN_HEADER,
+  ROW_HEADER,
+  rowProps,
+  rowSentence,
+  TABLE,
+  TABLE_CELL,
+  TABLE_ROW,
+} from '../../components/table';
 import { open } from '../../navigation/stack';
 import { showAlert, showConnectionProblem, showSomethingMissing } from '../../platform/alerts';
 import { Service } from '../../services/exchanges';
@@ -23,6 +34,9 @@ const cell = (text: string | undefined) => ` ${text ?? ''}`;
 
 export function KycProcessScreen() {
   const t = useTexts().kycProcess;
+  // At a large text size the question takes a line of its own, the other columns the next.
+  const large = useTextScale() >= LARGE_TEXT_SCALE;
+  const wide = large ? styles.wideAlone : styles.wide;
   const user = useUserDetail();
   const isMounted = useIsMounted();
   const [types, setTypes] = useState<readonly KycTypeOption[]>([]);
@@ -42,6 +56,18 @@ export function KycProcessScreen() {
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  /** A question's row as the phones read it. */
+  const sentence = (item: ResultRow) =>
+    rowSentence(
+      [
+        [t.questionColumn, item.Question_String],
+        [t.purposeColumn, item.purpose],
+        [t.notesColumn, item.notes],
+        [t.appliedColumn, item.ANSWR],
+      ],
+      item.title,
+    );
 
   const submit = async () => {
     if (chosen === '') {
@@ -84,16 +110,24 @@ export function KycProcessScreen() {
           accessibilityRole="button"
           style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
         >
-          <Text style={styles.submitText}>{t.submit}</Text>
+          <SpacedCaption style={styles.submitText}>{t.submit}</SpacedCaption>
         </Pressable>
       </View>
       {questionnaire ? (
-        <View style={styles.table}>
-          <View style={styles.headingRow}>
-            <Text style={[styles.heading, styles.wide]}>{t.questionColumn}</Text>
-            <Text style={[styles.heading, styles.narrow]}>{t.purposeColumn}</Text>
-            <Text style={[styles.heading, styles.narrow]}>{t.notesColumn}</Text>
-            <Text style={[styles.heading, styles.narrow]}>{t.appliedColumn}</Text>
+        <View style={styles.table} {...TABLE}>
+          <View style={[styles.headingRow, large && styles.wrapped]} {...TABLE_ROW}>
+            <Text style={[styles.heading, wide]} {...COLUMN_HEADER}>
+              {t.questionColumn}
+            </Text>
+            <Text style={[styles.heading, styles.narrow]} {...COLUMN_HEADER}>
+              {t.purposeColumn}
+            </Text>
+            <Text style={[styles.heading, styles.narrow]} {...COLUMN_HEADER}>
+              {t.notesColumn}
+            </Text>
+            <Text style={[styles.heading, styles.narrow]} {...COLUMN_HEADER}>
+              {t.appliedColumn}
+            </Text>
           </View>
           <FlatList
             style={styles.list}
@@ -101,13 +135,22 @@ export function KycProcessScreen() {
             data={questionnaire}
             keyExtractor={(_, index) => String(index)}
             renderItem={({ item }) => (
-              <View style={styles.block} testID="kyc-question">
-                <Text style={styles.band}>{item.title ?? ''}</Text>
-                <View style={styles.cells}>
-                  <Text style={[styles.cell, styles.wide]}>{cell(item.Question_String)}</Text>
-                  <Text style={[styles.cell, styles.narrow]}>{cell(item.purpose)}</Text>
-                  <Text style={[styles.cell, styles.narrow]}>{cell(item.notes)}</Text>
+              <View style={styles.block} testID="kyc-question" {...rowProps(sentence(item))}>
+                <Text style={styles.band} {...ROW_HEADER}>
+                  {item.title ?? ''}
+                </Text>
+                <View style={[styles.cells, large && styles.wrapped]}>
+                  <Text style={[styles.cell, wide]} {...TABLE_CELL}>
+                    {cell(item.Question_String)}
+                  </Text>
+                  <Text style={[styles.cell, styles.narrow]} {...TABLE_CELL}>
+                    {cell(item.purpose)}
+                  </Text>
+                  <Text style={[styles.cell, styles.narrow]} {...TABLE_CELL}>
+                    {cell(item.notes)}
+                  </Text>
                   <Text
+                    {...TABLE_CELL}
                     style={[
                       styles.cell,
                       styles.narrow,

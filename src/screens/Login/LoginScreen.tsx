@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { EyeOffSVG, EyeSVG, LockSVG, LoginSVG } from '../../components/icons';
 import { InputField } from '../../components/InputField';
 import { LanguageSwitch } from '../../components/LanguageSwitch';
 import { Screen } from '../../components/Screen';
+import { ScreenTitle } from '../../components/ScreenTitle';
 import { useExitConfirmation } from '../../navigation/hooks';
 import { replace } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../platform/alerts';
@@ -109,14 +110,13 @@ export function LoginScreen() {
         ) : (
           <View style={styles.logo} />
         )}
-        <Text style={styles.title} accessibilityRole="header">
-          {company.APP_NAME ?? ''}
-        </Text>
+        <ScreenTitle style={styles.title}>{company.APP_NAME ?? ''}</ScreenTitle>
         <InputField
           placeholder={t.login.securityCode}
           accessibilityLabel={t.login.securityCode}
           icon={<LockSVG width={20} height={20} fill={Colors.MAIN_COLOR} />}
           onChangeText={(securityCode) => setForm((previous) => ({ ...previous, securityCode }))}
+          onSubmitEditing={() => void login()}
           secureTextEntry={!codeShown}
           autoCapitalize="none"
           autoCorrect={false}

@@ -34,7 +34,7 @@ async function atMobileVerify() {
 
 async function chooseCountry(code: string) {
   const label = countryOptions().find((option) => option.value === code)?.label ?? code;
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Country' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Country/ })));
   await act(async () => fireEvent.press(screen.getByText(label)));
 }
 
@@ -46,7 +46,7 @@ describe('MobileVerifyScreen', () => {
     expect(screen.getByText('Enter your mobile number')).toBeTruthy();
     expect(screen.getByText('you will receive a 4 digit code to verify next')).toBeTruthy();
     expect(screen.getByLabelText('Company logo')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Country' })).toHaveTextContent(/^Canada \(\+1\)/);
+    expect(screen.getByRole('button', { name: /^Country/ })).toHaveTextContent(/^Canada \(\+1\)/);
     expect(screen.getByLabelText('Mobile number').props.autoFocus).toBe(true);
   });
 

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { LogoBanner } from '../../components/LogoBanner';
 import { Screen } from '../../components/Screen';
+import { ScreenTitle } from '../../components/ScreenTitle';
 import { useExitConfirmation } from '../../navigation/hooks';
 import { replace } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../platform/alerts';
@@ -46,15 +47,14 @@ export function MobileVerifyScreen() {
     <Screen busy={busy}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <LogoBanner />
-        <Text style={styles.title} accessibilityRole="header">
-          {t.title}
-        </Text>
+        <ScreenTitle style={styles.title}>{t.title}</ScreenTitle>
         <Text style={styles.subtitle}>{t.subtitle}</Text>
         <View style={styles.input}>
           <PhoneInput
             autoFocus
             onChangeText={(mobilenumber) => setForm((previous) => ({ ...previous, mobilenumber }))}
             onChangeFormattedText={setFormattedNumber}
+            onSubmitEditing={sendCode}
           />
         </View>
         <Pressable

@@ -18,10 +18,17 @@ type PhoneInputProps = {
   /** The number in E.164 form, at every change of the text or of the country. */
   onChangeFormattedText(formatted: string): void;
   autoFocus?: boolean;
+  /** Enter on the number entry. */
+  onSubmitEditing?: () => void;
 };
 
 /** A country picker and a number entry, drawn dark with a shadow. */
-export function PhoneInput({ onChangeText, onChangeFormattedText, autoFocus }: PhoneInputProps) {
+export function PhoneInput({
+  onChangeText,
+  onChangeFormattedText,
+  autoFocus,
+  onSubmitEditing,
+}: PhoneInputProps) {
   const [country, setCountry] = useState<CountryCode>(DEFAULT_COUNTRY);
   const typed = useRef('');
   const t = useTexts().mobileVerify;
@@ -52,7 +59,7 @@ export function PhoneInput({ onChangeText, onChangeFormattedText, autoFocus }: P
       <TextInput
         style={styles.entry}
         placeholder={t.mobileNumber}
-        placeholderTextColor={Colors.themeLightGrey}
+        placeholderTextColor={Colors.DividingLine}
         accessibilityLabel={t.mobileNumber}
         keyboardType="phone-pad"
         textContentType="telephoneNumber"
@@ -60,6 +67,7 @@ export function PhoneInput({ onChangeText, onChangeFormattedText, autoFocus }: P
         autoCorrect={false}
         autoFocus={autoFocus}
         onChangeText={changeText}
+        onSubmitEditing={onSubmitEditing}
         selectionColor={Colors.themeColor}
       />
     </View>

@@ -99,6 +99,7 @@ export function OTPScreen() {
               style={styles.box}
               value={pins[key] ?? ''}
               onChangeText={(text) => changeBox(index, text)}
+              onSubmitEditing={index === PIN_KEYS.length - 1 ? verify : undefined}
               accessibilityLabel={fill(t.digit, { number: index + 1 })}
               keyboardType="number-pad"
               inputMode="numeric"

@@ -1,7 +1,9 @@
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../Theme/Colors';
-import { CONFIDENCE_TEAL } from '../Home/HomeScreen.styles';
+
+/** The confidence's teal, light enough for text on the summary's `MAIN_COLOR`. */
+export const CONFIDENCE_TEAL_ON_MAIN = '#0ec1b2';
 
 export const styles = StyleSheet.create({
   scroll: { flex: 1 },
@@ -17,7 +19,7 @@ export const styles = StyleSheet.create({
   name: { fontWeight: 'bold', fontSize: 18 },
   statusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   statusText: { color: Colors.WHITE, fontSize: 14, marginRight: 8 },
-  confidenceValue: { color: CONFIDENCE_TEAL, fontWeight: 'bold' },
+  confidenceValue: { color: CONFIDENCE_TEAL_ON_MAIN, fontWeight: 'bold' },
   details: { paddingHorizontal: 16, paddingTop: 12 },
   detailRow: {
     flexDirection: 'row',

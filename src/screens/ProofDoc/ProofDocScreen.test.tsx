@@ -68,7 +68,7 @@ test.each([
 
 describe('a type list left empty by its first request', () => {
   const TYPES = 'CMB_DOC_TYPES';
-  const typeBox = () => screen.getByRole('button', { name: 'Document type' });
+  const typeBox = () => screen.getByRole('button', { name: /^Document type/ });
   const listOpen = () => screen.queryByLabelText('Close list') !== null;
   const openList = () => act(async () => fireEvent.press(typeBox()));
 

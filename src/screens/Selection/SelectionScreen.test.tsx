@@ -5,7 +5,7 @@ import { fakeDevice } from '../../testing/fakeDevice';
 import { topScreen } from '../../testing/renderApp';
 import { renderSignedIn } from '../../testing/signIn';
 
-const picker = () => screen.getByRole('button', { name: 'Select ID' });
+const picker = () => screen.getByRole('button', { name: /^Select ID/ });
 
 async function choose(entry: string) {
   await act(async () => fireEvent.press(picker()));

@@ -54,7 +54,7 @@ async function describeRequest(text: string) {
 async function submit() {
   // The press hands back the submit's promise, which a held reply keeps open: not awaited.
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'S U B M I T' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
   });
 }
 
@@ -200,7 +200,7 @@ describe('submitting', () => {
     await submit();
     expect(busy()).toBe(true);
     fireEvent.press(screen.getByLabelText('Back', { includeHiddenElements: true }));
-    expect(screen.queryByRole('button', { name: 'S U B M I T' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
     expect(topScreen()).toBe('SupportScreen');
     expect(service.waiting(OP)).toHaveLength(1);
     await act(() => service.release(OP, statusReply('2', 'No')));
@@ -212,7 +212,7 @@ describe('submitting', () => {
     await renderOverDashboard();
     await describeRequest('x');
     await act(async () => {
-      const button = screen.getByRole('button', { name: 'S U B M I T' });
+      const button = screen.getByRole('button', { name: 'Submit' });
       fireEvent.press(button);
       fireEvent.press(button);
     });

@@ -5,6 +5,7 @@ import { BackHeader } from '../../components/BackHeader';
 import { EmailSVG, PhoneSVG, SaveSVG } from '../../components/icons';
 import { Screen } from '../../components/Screen';
 import { usePressGuard } from '../../components/usePressGuard';
+import { SpacedCaption } from '../../components/SpacedCaption';
 import { useRouteParams } from '../../navigation/hooks';
 import { open } from '../../navigation/stack';
 import { CHANNEL_ID } from '../../push/channel';
@@ -128,11 +129,10 @@ export function SupportScreen() {
           <Pressable
             onPress={submit}
             accessibilityRole="button"
-            accessibilityLabel={t.submit}
             style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
           >
             <SaveSVG width={20} height={20} fill={Colors.WHITE} />
-            <Text style={styles.submitText}>{t.submit}</Text>
+            <SpacedCaption style={styles.submitText}>{t.submit}</SpacedCaption>
           </Pressable>
         </View>
       </ScrollView>
