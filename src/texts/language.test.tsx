@@ -30,8 +30,17 @@ import {
   noFace,
   type ScriptedFace,
 } from '../testing/scriptedFace';
-import { renderSignedIn, SIGNED_IN_CUSTOMER, shownText } from '../testing/signIn';
-import { companyReply, loginReply, loginRow, press, settle, type } from '../testing/signInTestKit';
+import {
+  companyReply,
+  loginReply,
+  loginRow,
+  press,
+  renderSignedIn,
+  settle,
+  SIGNED_IN_CUSTOMER,
+  shownText,
+  type,
+} from '../testing/signIn';
 import { en } from './en';
 import { fr } from './fr';
 import { chooseLanguage, LANGUAGE_KEY, languageOf } from './language';
