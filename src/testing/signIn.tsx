@@ -185,11 +185,15 @@ export function startService(): ScriptedService {
   return service;
 }
 
-/** Starts the app and waits past the splash, up to the handled company details. */
-export async function startAtLogin() {
+/**
+ * Starts the app (with the sign-in screens' probes unless other screens are given) and waits
+ * past the splash, up to the handled company details.
+ */
+export async function startAtLogin(screens: ScreenEntry[] = signInScreens) {
   jest.useFakeTimers();
+  let app: Awaited<ReturnType<typeof renderApp>>;
   try {
-    await renderApp(signInScreens);
+    app = await renderApp(screens);
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
@@ -198,6 +202,7 @@ export async function startAtLogin() {
   }
   await settle();
   expect(topScreen()).toBe('LoginScreen');
+  return app;
 }
 
 /** Presses a control; one beneath the busy overlay is found too, and then does not react. */

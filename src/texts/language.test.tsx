@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { answerDocumentTypes, fillForm, pressSubmit, STATEMENT } from '../testing/documentFormKit';
 import { currentAlerts } from '../platform/alerts';
 import type { RouteName } from '../navigation/routes';
+import { ScreenRegistry } from '../screens/registry';
 import { fakeDevice } from '../testing/fakeDevice';
 import {
   alertTitles,
@@ -39,6 +40,7 @@ import {
   settle,
   SIGNED_IN_CUSTOMER,
   shownText,
+  startAtLogin,
   type,
 } from '../testing/signIn';
 import { en } from './en';
@@ -69,20 +71,8 @@ beforeEach(() => {
 afterEach(() => service.restore());
 
 /** Starts the whole app, as a new start of the process would, and waits past the splash. */
-async function startApp() {
-  jest.useFakeTimers();
-  let app: Awaited<ReturnType<typeof renderApp>>;
-  try {
-    app = await renderApp();
-    await act(async () => {
-      jest.advanceTimersByTime(1000);
-    });
-  } finally {
-    jest.useRealTimers();
-  }
-  await settle();
-  expect(topScreen()).toBe('LoginScreen');
-  return app;
+function startApp() {
+  return startAtLogin(ScreenRegistry);
 }
 
 /** Ends the app and starts it again on the same device (its storage kept). */
