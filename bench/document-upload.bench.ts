@@ -36,7 +36,7 @@ import { blobToBase64 } from '../src/platform/fileReader.web';
 import { operationElements } from '../src/services/operationElements';
 import { envelopeParts } from '../src/services/soap/envelope';
 import { requestBody } from '../src/services/soap/requestBody.web';
-import { collectGarbage, finish, goal, ms } from './lib/measure';
+import { collectGarbage, finish, goal, median, ms } from './lib/measure';
 
 const FILE_BYTES = 25 * 1024 * 1024;
 const NAMESPACE = 'https://kyc.example.test/service/';
@@ -208,11 +208,6 @@ function runCase(kind: string, file: string, transfer = true): Measured {
   );
   if (result.status !== 0) throw new Error(`case ${kind} failed:\n${result.stderr}`);
   return JSON.parse(result.stdout) as Measured;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
 }
 
 function main(): void {

@@ -10,7 +10,8 @@ import path from 'node:path';
 
 import { faceWorkerCount } from '../sandbox/src/face/pool';
 import { DEFAULT_FACE_KEY } from '../sandbox/src/settings';
-import { finish, goal, median, post, spread, startSandboxProcess, throughput } from './lib/load';
+import { finish, goal, post, spread, startSandboxProcess, throughput } from './lib/load';
+import { median } from './lib/measure';
 
 const ROUNDS = 3;
 const PHASE_MS = 3000;

@@ -38,7 +38,7 @@ import {
 import { SandboxProxy } from '../e2e/proxy';
 import { buildWebFor, freePort, makeRunFolder, startSandbox } from '../e2e/servers';
 import type { SandboxFixture } from '../e2e/fixtures';
-import { ms } from './lib/measure';
+import { median, ms } from './lib/measure';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const NUMBER = { typed: '416 555 0123', international: '+14165550123' };
@@ -151,12 +151,6 @@ async function oneRound(port: number, runFolder: string, browser: Browser): Prom
     await proxy.close();
   }
   return round;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function main() {

@@ -15,13 +15,13 @@ import {
   finish,
   goal,
   latencies,
-  median,
   percentile,
   post,
   spread,
   startSandboxProcess,
   throughput,
 } from './lib/load';
+import { median } from './lib/measure';
 
 const CLIENTS = 20;
 const ROUNDS = 3;

@@ -121,10 +121,6 @@ export function percentile(values: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-export function median(values: readonly number[]): number {
-  return percentile(values, 0.5);
-}
-
 export function spread(values: readonly number[], digits = 1): string {
   return `rounds ${values.map((v) => v.toFixed(digits)).join(', ')}`;
 }

@@ -1,7 +1,8 @@
 /* The face model in worker threads: loaded by the first face job, not at start; pictures
    described at once each get their own faces; a pool that was stopped starts again. */
-import { type DescribedFace, FaceEngine, decodeJpeg, descriptorDistance } from '../src/face/engine';
+import { FaceEngine, decodeJpeg, descriptorDistance } from '../src/face/engine';
 import { FacePool, faceWorkerCount } from '../src/face/pool';
+import type { DescribedFace } from '../src/face/types';
 import { login, pointAppAt } from './appClient';
 import { FACE_KEY, demoCustomer, face, startTestSandbox } from './helpers';
 

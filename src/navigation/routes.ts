@@ -34,8 +34,18 @@ export type SelfieScreenParams = {
 
 export type RouteName = keyof RouteParams;
 
+/** The route names as given, typed so that a route of `RouteParams` left out fails the typecheck. */
+function everyRoute<const Names extends readonly RouteName[]>(
+  names: Names &
+    ([Exclude<RouteName, Names[number]>] extends [never]
+      ? unknown
+      : { missingRoutes: Exclude<RouteName, Names[number]> }),
+): Names {
+  return names;
+}
+
 /** Route names in registration order; the first is the initial route. */
-export const ROUTE_NAMES = [
+export const ROUTE_NAMES = everyRoute([
   'SplashScreen',
   'LoginScreen',
   'MobileVerifyScreen',
@@ -57,4 +67,4 @@ export const ROUTE_NAMES = [
   'DrivingSelfieScreen',
   'PassprtSelfieScreen',
   'SupportScreen',
-] as const satisfies readonly RouteName[];
+]);

@@ -15,7 +15,6 @@ import { KycProcessScreen } from './KycProcess/KycProcessScreen';
 import { LoginScreen } from './Login/LoginScreen';
 import { MobileVerifyScreen } from './MobileVerify/MobileVerifyScreen';
 import { OTPScreen } from './OTP/OTPScreen';
-import { PlaceholderScreen } from './Placeholder/PlaceholderScreen';
 import { ProofDocScreen } from './ProofDoc/ProofDocScreen';
 import { ProfileScreen } from './Profile/ProfileScreen';
 import { SelectionScreen } from './Selection/SelectionScreen';
@@ -26,8 +25,8 @@ import { SupportScreen } from './Support/SupportScreen';
 
 export type ScreenEntry = { name: string; component: ComponentType };
 
-/** The screen behind each route; routes without a screen of their own show a placeholder. */
-const SCREENS: Partial<Record<RouteName, ComponentType>> = {
+/** The screen behind each route: a route without one fails the typecheck. */
+const SCREENS: Record<RouteName, ComponentType> = {
   SplashScreen,
   HomeScreen,
   AlertScreen,
@@ -53,5 +52,5 @@ const SCREENS: Partial<Record<RouteName, ComponentType>> = {
 
 export const ScreenRegistry: ScreenEntry[] = ROUTE_NAMES.map((name) => ({
   name,
-  component: SCREENS[name] ?? PlaceholderScreen,
+  component: SCREENS[name],
 }));

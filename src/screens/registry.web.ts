@@ -3,7 +3,6 @@ import type { ComponentType } from 'react';
 import { ROUTE_NAMES, type RouteName } from '../navigation/routes';
 import { lazyScreen } from './lazyScreen';
 import { LoginScreen } from './Login/LoginScreen';
-import { PlaceholderScreen } from './Placeholder/PlaceholderScreen';
 import { SplashScreen } from './Splash/SplashScreen';
 
 export type ScreenEntry = { name: string; component: ComponentType };
@@ -62,9 +61,10 @@ export const LAZY_SCREENS = {
     import('./KycProcess/KycProcessScreen').then((m) => m.KycProcessScreen),
   ),
   SupportScreen: lazyScreen(() => import('./Support/SupportScreen').then((m) => m.SupportScreen)),
-} satisfies Partial<Record<RouteName, ComponentType>>;
+} satisfies Record<Exclude<RouteName, 'SplashScreen' | 'LoginScreen'>, ComponentType>;
 
-const SCREENS: Partial<Record<RouteName, ComponentType>> = {
+/** The screen behind each route: a route without one fails the typecheck. */
+const SCREENS: Record<RouteName, ComponentType> = {
   SplashScreen,
   LoginScreen,
   ...LAZY_SCREENS,
@@ -72,7 +72,7 @@ const SCREENS: Partial<Record<RouteName, ComponentType>> = {
 
 export const ScreenRegistry: ScreenEntry[] = ROUTE_NAMES.map((name) => ({
   name,
-  component: SCREENS[name] ?? PlaceholderScreen,
+  component: SCREENS[name],
 }));
 
 function preloadAll() {

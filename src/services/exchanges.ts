@@ -2,7 +2,7 @@
  * The service operations as promises of outcomes, for screens that read as their steps:
  * `const sent = await Service.CUSTOMER_PHONE_VERIFYAPI(fields); if (sent.kind === 'failed') …`.
  * Each promise settles once, with the reply read by the layout of its operation, and never
- * rejects. The callback wrappers of the catalogue stay underneath, unchanged.
+ * rejects. Each is built on the callback wrapper of its operation in the catalogue.
  */
 import * as catalogue from './catalogue';
 import { readDataSetOutcome, readRowsAlone, readStatusOutcome, type RefusalRule } from './outcome';

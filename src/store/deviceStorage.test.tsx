@@ -6,16 +6,16 @@ import { storage } from '../platform/storage';
 import { fakeDevice } from '../testing/fakeDevice';
 import { pressAlert, topScreen } from '../testing/renderApp';
 import { rowsReply, type ScriptedService } from '../testing/scriptedService';
-import { renderSignedIn } from '../testing/signIn';
 import {
   loginRow,
+  renderSignedIn,
   press,
   settle,
   signIn,
   startService,
   statusReply,
   type,
-} from '../testing/signInTestKit';
+} from '../testing/signIn';
 
 /** Every key the app writes to device storage. */
 const STORED_KEYS = ['@tokenInfo', '@language'];

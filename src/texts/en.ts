@@ -251,8 +251,4 @@ export const en = {
     selfies: 'Take two selfies',
     proof: 'Add a proof document',
   },
-  placeholder: {
-    title: 'Coming soon',
-    message: 'This area is not available in this version of the app yet.',
-  },
 } as const;

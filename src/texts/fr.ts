@@ -247,8 +247,4 @@ export const fr = {
     selfies: 'Prenez deux égoportraits',
     proof: 'Ajoutez une preuve',
   },
-  placeholder: {
-    title: 'Bientôt disponible',
-    message: "Cette section n'est pas encore offerte dans cette version de l'application.",
-  },
 } as const satisfies Catalogue;

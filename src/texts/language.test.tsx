@@ -4,6 +4,7 @@ import { answerDocumentTypes, fillForm, pressSubmit, STATEMENT } from '../testin
 import { currentAlerts } from '../platform/alerts';
 import { captionWord } from './caption';
 import type { RouteName } from '../navigation/routes';
+import { ScreenRegistry } from '../screens/registry';
 import { fakeDevice } from '../testing/fakeDevice';
 import {
   alertTitles,
@@ -31,8 +32,18 @@ import {
   noFace,
   type ScriptedFace,
 } from '../testing/scriptedFace';
-import { renderSignedIn, SIGNED_IN_CUSTOMER, shownText } from '../testing/signIn';
-import { companyReply, loginReply, loginRow, press, settle, type } from '../testing/signInTestKit';
+import {
+  companyReply,
+  loginReply,
+  loginRow,
+  press,
+  renderSignedIn,
+  settle,
+  SIGNED_IN_CUSTOMER,
+  shownText,
+  startAtLogin,
+  type,
+} from '../testing/signIn';
 import { en } from './en';
 import { fr } from './fr';
 import { chooseLanguage, LANGUAGE_KEY, languageOf } from './language';
@@ -61,20 +72,8 @@ beforeEach(() => {
 afterEach(() => service.restore());
 
 /** Starts the whole app, as a new start of the process would, and waits past the splash. */
-async function startApp() {
-  jest.useFakeTimers();
-  let app: Awaited<ReturnType<typeof renderApp>>;
-  try {
-    app = await renderApp();
-    await act(async () => {
-      jest.advanceTimersByTime(1000);
-    });
-  } finally {
-    jest.useRealTimers();
-  }
-  await settle();
-  expect(topScreen()).toBe('LoginScreen');
-  return app;
+function startApp() {
+  return startAtLogin(ScreenRegistry);
 }
 
 /** Ends the app and starts it again on the same device (its storage kept). */

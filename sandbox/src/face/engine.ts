@@ -3,20 +3,7 @@ import sharp from 'sharp';
 import { MAX_PICTURE_PIXELS } from '../media';
 import { type GateTicket, JobGate } from './gate';
 import { FacePool, faceWorkerCount } from './pool';
-
-export type FaceBox = { top: number; left: number; width: number; height: number };
-
-export type DescribedFace = {
-  box: FaceBox;
-  score: number;
-  descriptor: Float32Array;
-};
-
-/**
- * Decoded picture, three bytes per pixel. `scale` is the size of the picture as sent divided
- * by the decoded size (1 unless the decode shrank it).
- */
-export type RgbPicture = { data: Buffer; width: number; height: number; scale?: number };
+import type { DescribedFace, RgbPicture } from './types';
 
 /**
  * Longest side a picture is decoded at. The detector looks at 320 pixels and the descriptor

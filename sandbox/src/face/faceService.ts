@@ -3,12 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLargeError, readBody, sendJson } from '../http/common';
 import { checkJpeg } from '../media';
 import { randomGuid, sameText } from '../secrets';
-import {
-  type DescribedFace,
-  type FaceEngine,
-  confidenceFromDistance,
-  descriptorDistance,
-} from './engine';
+import { type FaceEngine, confidenceFromDistance, descriptorDistance } from './engine';
+import type { DescribedFace } from './types';
 
 /** How long a face id can be used in a verification. */
 export const FACE_ID_LIFETIME_MS = 24 * 60 * 60 * 1000;

@@ -4,7 +4,7 @@
  */
 import { parentPort } from 'node:worker_threads';
 
-import type { DescribedFace } from './engine';
+import type { DescribedFace } from './types';
 import { loadFaceModel } from './model';
 
 export type WorkerJob = {

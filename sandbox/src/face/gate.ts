@@ -4,8 +4,8 @@
  * place (`reserve`) before its body is read, so that waiting requests hold no more than their
  * bodies, and only a bounded number of them.
  *
- * Where the jobs run (on this thread today, on worker threads later) is the runner's concern;
- * a pool of workers raises `maxActive`.
+ * Where the jobs run is the caller's concern: the face engine runs one job per worker of its
+ * pool, so its `maxActive` is the number of workers.
  */
 export class FaceBusyError extends Error {
   constructor() {

@@ -4,7 +4,7 @@ import path from 'node:path';
    when installed. Its typings are those of the package. */
 import type * as FaceApi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
 
-import type { DescribedFace, RgbPicture } from './engine';
+import type { DescribedFace, RgbPicture } from './types';
 
 /**
  * Detector settings measured on the fixtures (see bench/face-detect.bench.ts). An input of

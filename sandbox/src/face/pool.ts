@@ -2,7 +2,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { DescribedFace, RgbPicture } from './engine';
+import type { DescribedFace, RgbPicture } from './types';
 import type { WorkerJob, WorkerMessage } from './faceWorker';
 
 const MB = 1024 * 1024;

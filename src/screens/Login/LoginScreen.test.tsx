@@ -28,7 +28,7 @@ import {
   startService,
   storedUser,
   type,
-} from '../../testing/signInTestKit';
+} from '../../testing/signIn';
 
 let service: ScriptedService;
 

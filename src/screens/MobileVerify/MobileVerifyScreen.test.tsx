@@ -12,7 +12,7 @@ import {
   startService,
   statusReply,
   type,
-} from '../../testing/signInTestKit';
+} from '../../testing/signIn';
 import { countryOptions, formatPhoneNumber } from './phoneNumber';
 
 let service: ScriptedService;

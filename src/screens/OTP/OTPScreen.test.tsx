@@ -14,7 +14,7 @@ import {
   startService,
   statusReply,
   type,
-} from '../../testing/signInTestKit';
+} from '../../testing/signIn';
 import { OTP_TEXT } from './OTPScreen';
 
 let service: ScriptedService;

@@ -1,0 +1,14 @@
+/** Where a face stands on a picture, in the pixels of the picture as sent. */
+export type FaceBox = { top: number; left: number; width: number; height: number };
+
+export type DescribedFace = {
+  box: FaceBox;
+  score: number;
+  descriptor: Float32Array;
+};
+
+/**
+ * Decoded picture, three bytes per pixel. `scale` is the size of the picture as sent divided
+ * by the decoded size (1 unless the decode shrank it).
+ */
+export type RgbPicture = { data: Buffer; width: number; height: number; scale?: number };
