@@ -12,7 +12,7 @@ import { Outbox } from './outbox';
 import { seedDatabase } from './seed';
 import { DEMO_CUSTOMERS } from './seedData';
 import { type SandboxOptions, resolveOptions } from './settings';
-import { LoginGuard } from './soap/operations';
+import { LoginGuard } from './soap/budgets';
 
 export { DEMO_COMPANY, DEMO_CUSTOMERS, type DemoCustomer } from './seedData';
 export { type SandboxOptions, OptionError } from './settings';

@@ -8,7 +8,7 @@ import {
   OTP_MAX_ATTEMPTS,
   OTP_MAX_WRONG_PER_DAY,
   OTP_WRONG_WINDOW_MS,
-} from '../src/soap/operations';
+} from '../src/soap/budgets';
 import { call, catalogue, dataSet, login, pointAppAt, status } from './appClient';
 import {
   demoCustomer,

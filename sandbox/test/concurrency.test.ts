@@ -4,10 +4,10 @@
 import {
   LOGIN_MAX_FAILURES,
   LOGIN_MAX_FAILURES_GLOBAL,
-  MESSAGES,
   OTP_MAX_ATTEMPTS,
   OTP_MAX_SENDS_PER_WINDOW,
-} from '../src/soap/operations';
+} from '../src/soap/budgets';
+import { MESSAGES } from '../src/soap/operations';
 import { call, catalogue, login, pointAppAt, status } from './appClient';
 import {
   demoCustomer,

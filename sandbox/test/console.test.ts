@@ -1,5 +1,5 @@
 import type { RunningSandbox } from '../src/index';
-import { LOGIN_MAX_FAILURES } from '../src/soap/operations';
+import { LOGIN_MAX_FAILURES } from '../src/soap/budgets';
 import { type Session, call, catalogue, dataSet, login, pointAppAt, status } from './appClient';
 import { demoCustomer, startTestSandbox, testClock } from './helpers';
 

@@ -7,7 +7,7 @@ import {
   OTP_MAX_ATTEMPTS,
   OTP_MAX_SENDS_PER_WINDOW,
   OTP_SEND_WINDOW_MS,
-} from '../src/soap/operations';
+} from '../src/soap/budgets';
 import { type Session, call, catalogue, dataSet, login, pointAppAt, status } from './appClient';
 import { demoCustomer, lastCodeFor, readOutbox, startTestSandbox, testClock } from './helpers';
 

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { SandboxServices } from '../http/server';
+import type { SandboxServices } from '../http/services';
 import { BodyTooLargeError, originOf, readBody, send, sendJson } from '../http/common';
 import {
   ConsoleActions,

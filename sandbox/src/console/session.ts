@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
 import { randomToken } from '../secrets';
-import type { LoginGuard } from '../soap/operations';
+import type { LoginGuard } from '../soap/budgets';
 
 /**
  * Sessions of the reviewer's console. The console's token opens one; the session lives in an

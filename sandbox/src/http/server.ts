@@ -1,19 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { handleConsole, isConsolePath } from '../console/api';
-import type { SandboxStore } from '../db/store';
-import type { FaceEngine } from '../face/engine';
-import {
-  type FaceErrorCode,
-  type FaceRegistry,
-  handleFaceRequest,
-  sendFaceError,
-} from '../face/faceService';
+import { type FaceErrorCode, handleFaceRequest, sendFaceError } from '../face/faceService';
 import { FaceBusyError } from '../face/gate';
-import type { Outbox } from '../outbox';
 import { OPERATION_BODY_BYTES, type ResolvedOptions } from '../settings';
 import { OPERATION_BY_NAME, UPLOAD_OPERATIONS } from '../soap/catalogue';
-import { HANDLERS, type LoginGuard, fieldLengthRefusal } from '../soap/operations';
+import { HANDLERS, fieldLengthRefusal } from '../soap/operations';
 import { faultEnvelope, replyEnvelope } from '../soap/replies';
 import {
   EnvelopeError,
@@ -26,7 +18,6 @@ import {
 import { buildWsdl } from '../soap/wsdl';
 import {
   BodyAbortedError,
-  type BodyBudget,
   BodyBudgetError,
   BodyStalledError,
   BodyTooLargeError,
@@ -42,24 +33,8 @@ import {
   sendAndClose,
   sendJson,
 } from './common';
+import type { SandboxServices } from './services';
 import { serveStatic } from './staticFiles';
-
-export type SandboxServices = {
-  options: ResolvedOptions;
-  store: SandboxStore;
-  engine: FaceEngine;
-  registry: FaceRegistry;
-  outbox: Outbox;
-  loginThrottle: LoginGuard;
-  /** The request bytes buffered across all connections. */
-  bodyBudget: BodyBudget;
-  /** True while the server listens on a loopback address only. */
-  loopbackOnly: boolean;
-  /** host:port the server listens on, for links when the request names no usable host. */
-  listenAuthority(): string;
-  /** The port the server listens on. */
-  listenPort(): number;
-};
 
 /**
  * The origins of the sandbox itself: the loopback names with its port (when it listens on
