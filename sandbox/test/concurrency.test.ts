@@ -7,7 +7,7 @@ import {
   OTP_MAX_ATTEMPTS,
   OTP_MAX_SENDS_PER_WINDOW,
 } from '../src/soap/budgets';
-import { MESSAGES } from '../src/soap/operations';
+import { MESSAGES } from '../src/soap/messages';
 import { call, catalogue, login, pointAppAt, status } from './appClient';
 import {
   demoCustomer,

@@ -1,11 +1,9 @@
 /* The journey enforced by the server, the storage quota, and a
    selfie that is the document picture itself. Through the app's own transport, over HTTP. */
 import type { RunningSandbox } from '../src/index';
-import {
-  CUSTOMER_MAX_DOCUMENTS,
-  CUSTOMER_QUOTA_BYTES,
-  NOTIFICATIONS_LISTED,
-} from '../src/soap/operations';
+import { CUSTOMER_MAX_DOCUMENTS } from '../src/soap/operations/documents';
+import { CUSTOMER_QUOTA_BYTES } from '../src/soap/operations/quota';
+import { NOTIFICATIONS_LISTED } from '../src/soap/operations/support';
 import {
   type Session,
   call,

@@ -3,7 +3,7 @@ import { randomToken } from '../secrets';
 import { prepareSeed, writeSeed } from '../seed';
 import { DEMO_CUSTOMERS } from '../seedData';
 import type { LogSink } from '../settings';
-import { normalisePhone } from '../soap/operations';
+import { normalisePhone } from '../soap/operations/signIn';
 import { ConsoleStore } from './consoleStore';
 
 /**

@@ -5,7 +5,8 @@ import { type FaceErrorCode, handleFaceRequest, sendFaceError } from '../face/fa
 import { FaceBusyError } from '../face/gate';
 import { OPERATION_BODY_BYTES, type ResolvedOptions } from '../settings';
 import { OPERATION_BY_NAME, UPLOAD_OPERATIONS } from '../soap/catalogue';
-import { HANDLERS, fieldLengthRefusal } from '../soap/operations';
+import { fieldLengthRefusal } from '../soap/fieldLengths';
+import { HANDLERS } from '../soap/handlers';
 import { faultEnvelope, replyEnvelope } from '../soap/replies';
 import {
   EnvelopeError,

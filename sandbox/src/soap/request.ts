@@ -1,5 +1,5 @@
 import { BASE64_FIELDS, KEY_PAIR_FIELD, MAX_REFERENCES } from './catalogue';
-import type { RequestFields } from './operations';
+import type { RequestFields } from './operations/context';
 import { SOAP_ENVELOPE_NS } from './replies';
 import { type XmlNode, XmlLimitError, parseXmlInSlices } from './xml';
 
