@@ -5,7 +5,7 @@ import { isLoopbackHost } from '../../src/Theme/settingsValidation';
 import { openDatabase } from './db/schema';
 import { SandboxStore } from './db/store';
 import { FaceEngine } from './face/engine';
-import { FaceRegistry } from './face/faceService';
+import { FaceRegistry } from './face/registry';
 import { BodyBudget } from './http/common';
 import { createRequestHandler } from './http/server';
 import { Outbox } from './outbox';

@@ -5,7 +5,7 @@ import {
   verifyFaces,
 } from '../../src/services/face/FaceClient';
 import { setServiceSettingsForTests } from '../../src/Theme/ServiceSettings';
-import { FACE_ID_LIFETIME_MS, FaceRegistry } from '../src/face/faceService';
+import { FACE_ID_LIFETIME_MS, FaceRegistry } from '../src/face/registry';
 import type { RunningSandbox } from '../src/index';
 import { pointAppAt } from './appClient';
 import { FACE_KEY, face, startTestSandbox } from './helpers';

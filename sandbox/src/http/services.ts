@@ -1,6 +1,6 @@
 import type { SandboxStore } from '../db/store';
 import type { FaceEngine } from '../face/engine';
-import type { FaceRegistry } from '../face/faceService';
+import type { FaceRegistry } from '../face/registry';
 import type { Outbox } from '../outbox';
 import type { ResolvedOptions } from '../settings';
 import type { LoginGuard } from '../soap/budgets';
