@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { serviceSettingsFromEnv } from '../../src/Theme/settingsValidation';
+import { serviceSettingsFromEnv } from './appSettings';
 import { deleteDatabaseFiles, openDatabase } from './db/schema';
 import { SandboxStore } from './db/store';
 import { startSandbox } from './index';

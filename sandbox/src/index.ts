@@ -1,12 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { isLoopbackHost } from '../../src/Theme/settingsValidation';
+import { isLoopbackHost } from './appSettings';
 import { openDatabase } from './db/schema';
 import { SandboxStore } from './db/store';
 import { FaceEngine } from './face/engine';
 import { FaceRegistry } from './face/registry';
-import { BodyBudget } from './http/common';
+import { BodyBudget } from './http/requestBody';
 import { createRequestHandler } from './http/server';
 import { Outbox } from './outbox';
 import { seedDatabase } from './seed';

@@ -1,4 +1,10 @@
-import { companyLogoPng, documentBackJpeg, documentFrontJpeg, selfieJpeg, simplePdf } from './art';
+import {
+  companyLogoPng,
+  documentBackJpeg,
+  documentFrontJpeg,
+  selfieJpeg,
+  simplePdf,
+} from './seedFiles';
 import type { SandboxStore } from './db/store';
 import {
   DEMO_COMPANY,

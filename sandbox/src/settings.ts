@@ -1,12 +1,9 @@
 import path from 'node:path';
 
+import { DEFAULT_SERVICE_SETTINGS, SANDBOX_FACE_KEY, isLoopbackHost } from './appSettings';
 import { consoleTokenProblem } from './console/session';
-import { SMALL_BODY_RESERVE_BYTES, normaliseOrigin } from './http/common';
-import {
-  DEFAULT_SERVICE_SETTINGS,
-  SANDBOX_FACE_KEY,
-  isLoopbackHost,
-} from '../../src/Theme/settingsValidation';
+import { normaliseOrigin } from './http/cors';
+import { SMALL_BODY_RESERVE_BYTES } from './http/requestBody';
 
 /** Where the sandbox keeps its database unless told otherwise. */
 export const DEFAULT_DB_PATH = path.join(__dirname, '..', 'data', 'sandbox.db');

@@ -2,7 +2,7 @@
    last block, wherever a cut is hidden and whatever is put after it. */
 import sharp from 'sharp';
 
-import { checkJpeg } from '../src/media';
+import { checkJpeg } from '../src/fileChecks';
 import type { RunningSandbox } from '../src/index';
 import { login, pointAppAt, status } from './appClient';
 import { FACE_KEY, demoCustomer, face, startTestSandbox } from './helpers';

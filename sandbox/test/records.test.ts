@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 
 import { sendSoapRequest } from '../../src/services/soap/transport';
 import type { ServiceReply } from '../../src/services/soap/types';
-import { simplePdf } from '../src/art';
+import { simplePdf } from '../src/seedFiles';
 import type { RunningSandbox } from '../src/index';
 import { DEMO_CUSTOMERS, DOCUMENT_TYPES, KYC_TYPES, SEEDED_KYC_ANSWERS } from '../src/seedData';
 import {

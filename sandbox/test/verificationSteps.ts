@@ -2,7 +2,7 @@
  * The requests of the identity path, as the app's screens send them for one signed-in
  * customer: the mobile number and its code, the pictures, the match and the proof document.
  */
-import { simplePdf } from '../src/art';
+import { simplePdf } from '../src/seedFiles';
 import { call, catalogue, type Session, status } from './appClient';
 import { face, lastCodeFor } from './helpers';
 

@@ -1,7 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { SandboxServices } from '../http/services';
-import { BodyTooLargeError, originOf, readBody, send, sendJson } from '../http/common';
+import { originOf } from '../http/cors';
+import { BodyTooLargeError, readBody } from '../http/requestBody';
+import { send, sendJson } from '../http/responses';
 import {
   ConsoleActions,
   ConsoleRefusal,

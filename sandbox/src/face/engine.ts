@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { MAX_PICTURE_PIXELS } from '../media';
+import { MAX_PICTURE_PIXELS } from '../fileChecks';
 import { type GateTicket, JobGate } from './gate';
 import { FacePool, faceWorkerCount } from './pool';
 import type { DescribedFace, RgbPicture } from './types';

@@ -1,4 +1,4 @@
-import { BodyBudgetError, BodyStalledError } from './common';
+import { BodyBudgetError, BodyStalledError } from './requestBody';
 import type { FaceErrorCode } from './faceRoute';
 
 export type BodyRefusal = {

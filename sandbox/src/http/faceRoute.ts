@@ -3,9 +3,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type FaceEngine, confidenceFromDistance, descriptorDistance } from '../face/engine';
 import type { FaceRegistry } from '../face/registry';
 import type { DescribedFace } from '../face/types';
-import { checkJpeg } from '../media';
+import { checkJpeg } from '../fileChecks';
 import { sameText } from '../secrets';
-import { BodyTooLargeError, readBody, sendJson } from './common';
+import { BodyTooLargeError, readBody } from './requestBody';
+import { sendJson } from './responses';
 
 /** Largest picture a detection accepts (the service's documented limit). */
 export const MAX_DETECT_BYTES = 6 * 1024 * 1024;

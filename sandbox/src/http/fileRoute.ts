@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { send } from './common';
+import { send } from './responses';
 import type { SandboxServices } from './services';
 
 const FILE_ID = /^[A-Za-z0-9_-]{16,64}$/;

@@ -1,4 +1,4 @@
-import { normaliseOrigin } from './common';
+import { normaliseOrigin } from './cors';
 import type { SandboxServices } from './services';
 
 /**

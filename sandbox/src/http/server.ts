@@ -3,17 +3,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { handleConsole, isConsolePath } from '../console/api';
 import { faultEnvelope } from '../soap/replies';
 import { bodyRefusal } from './bodyRefusals';
-import {
-  BodyAbortedError,
-  applyCors,
-  guardBody,
-  hostAllowed,
-  isLoopbackAddress,
-  originOf,
-  send,
-  sendAndClose,
-  sendJson,
-} from './common';
+import { applyCors, originOf } from './cors';
+import { hostAllowed, isLoopbackAddress } from './hosts';
+import { BodyAbortedError, guardBody } from './requestBody';
+import { send, sendAndClose, sendJson } from './responses';
 import { handleFaceRequest, sendFaceError } from './faceRoute';
 import { serveFile } from './fileRoute';
 import { isAllowedOrigin, isOwnOrigin, ownOrigins } from './origins';

@@ -4,7 +4,7 @@ import type { FaceRegistry } from '../face/registry';
 import type { Outbox } from '../outbox';
 import type { ResolvedOptions } from '../settings';
 import type { LoginGuard } from '../soap/budgets';
-import type { BodyBudget } from './common';
+import type { BodyBudget } from './requestBody';
 
 /** What the sandbox's one HTTP server answers with: its options, its data and its services. */
 export type SandboxServices = {

@@ -16,7 +16,9 @@ import {
 } from '../soap/request';
 import { buildWsdl } from '../soap/wsdl';
 import { bodyRefusal } from './bodyRefusals';
-import { BodyTooLargeError, readBody, safeHostHeader, send, sendAndClose } from './common';
+import { safeHostHeader } from './hosts';
+import { BodyTooLargeError, readBody } from './requestBody';
+import { send, sendAndClose } from './responses';
 import type { SandboxServices } from './services';
 
 export const XML = 'text/xml; charset=utf-8';

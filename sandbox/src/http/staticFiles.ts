@@ -11,7 +11,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { send } from './common';
+import { send } from './responses';
 
 export const STATIC_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

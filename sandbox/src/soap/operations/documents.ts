@@ -1,6 +1,6 @@
 import { decodeBase64Text } from '../../base64';
 import type { CustomerRow } from '../../db/store';
-import { isPdf, sniffMime } from '../../media';
+import { isPdf, sniffMime } from '../../fileChecks';
 import { COLUMNS, FIELD_LIMITS } from '../catalogue';
 import { MESSAGES } from '../messages';
 import { type Reply, type Row, dataSet, status } from '../replies';

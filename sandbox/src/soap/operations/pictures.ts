@@ -1,7 +1,7 @@
 import { decodeBase64Text } from '../../base64';
 import type { ImageColumn } from '../../db/store';
 import { confidenceFromDistance, descriptorDistance } from '../../face/engine';
-import { checkJpeg } from '../../media';
+import { checkJpeg } from '../../fileChecks';
 import { identityPicturesLocked } from '../identityLock';
 import { MESSAGES } from '../messages';
 import { status } from '../replies';
