@@ -1,9 +1,6 @@
 import path from 'node:path';
 
 import { DEFAULT_SERVICE_SETTINGS, SANDBOX_FACE_KEY, isLoopbackHost } from './appSettings';
-import { consoleTokenProblem } from './console/session';
-import { normaliseOrigin } from './http/cors';
-import { SMALL_BODY_RESERVE_BYTES } from './http/requestBody';
 
 /** Where the sandbox keeps its database unless told otherwise. */
 export const DEFAULT_DB_PATH = path.join(__dirname, '..', 'data', 'sandbox.db');
@@ -21,6 +18,11 @@ export const DEFAULT_FACE_KEY = SANDBOX_FACE_KEY;
 export const DEFAULT_MAX_BODY_BYTES = 64 * 1024 * 1024;
 /** Largest request body of every other operation (the upload limit, when that is lower). */
 export const OPERATION_BODY_BYTES = 64 * 1024;
+/** Bytes of one body that may use the whole budget: every operation without files. */
+export const SMALL_BODY_BYTES = 64 * 1024;
+/** Part of the budget that only the first `SMALL_BODY_BYTES` of each body may use. */
+export const SMALL_BODY_RESERVE_BYTES = 16 * 1024 * 1024;
+
 /**
  * Request bytes buffered across all connections at once: four uploads at the body limit.
  * A request that does not fit gets 503 with Retry-After.
@@ -36,6 +38,30 @@ export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = [
   'http://localhost:8081',
   'http://127.0.0.1:8081',
 ];
+
+/** Shortest and longest console token the sandbox takes. */
+export const CONSOLE_TOKEN_MIN = 16;
+export const CONSOLE_TOKEN_MAX = 200;
+
+/** Why a console token cannot be used, or undefined for a good one. */
+export function consoleTokenProblem(token: string): string | undefined {
+  if (token.length < CONSOLE_TOKEN_MIN || token.length > CONSOLE_TOKEN_MAX)
+    return `the console token must be ${CONSOLE_TOKEN_MIN} to ${CONSOLE_TOKEN_MAX} characters long`;
+  if (!/^[\x21-\x7e]+$/.test(token))
+    return 'the console token must be printable ASCII characters without blanks';
+  return undefined;
+}
+
+/** The origin (scheme://host[:port]) of an address, or undefined when it has none. */
+export function normaliseOrigin(text: string): string | undefined {
+  try {
+    const url = new URL(text);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    return url.origin;
+  } catch {
+    return undefined;
+  }
+}
 
 export type LogSink = (line: string) => void;
 

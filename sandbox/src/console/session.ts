@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
 import { randomToken } from '../secrets';
+import { CONSOLE_TOKEN_MAX } from '../settings';
 import type { LoginGuard } from '../soap/budgets';
 
 /**
@@ -15,10 +16,6 @@ export const SESSION_COOKIE = 'sandbox_console';
 export const SESSION_IDLE_MS = 8 * 60 * 60 * 1000;
 /** Sessions kept at once; opening one more ends the one used least recently. */
 export const MAX_SESSIONS = 32;
-/** Shortest and longest console token the sandbox takes. */
-export const CONSOLE_TOKEN_MIN = 16;
-export const CONSOLE_TOKEN_MAX = 200;
-
 export type Session = { changeToken: string; lastUsed: number };
 
 export type LoginResult =
@@ -28,15 +25,6 @@ export type LoginResult =
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
-}
-
-/** Why a console token cannot be used, or undefined for a good one. */
-export function consoleTokenProblem(token: string): string | undefined {
-  if (token.length < CONSOLE_TOKEN_MIN || token.length > CONSOLE_TOKEN_MAX)
-    return `the console token must be ${CONSOLE_TOKEN_MIN} to ${CONSOLE_TOKEN_MAX} characters long`;
-  if (!/^[\x21-\x7e]+$/.test(token))
-    return 'the console token must be printable ASCII characters without blanks';
-  return undefined;
 }
 
 /** A fresh console token for a start that names none. */

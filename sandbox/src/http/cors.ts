@@ -25,14 +25,3 @@ export function applyCors(
   res.setHeader('Access-Control-Allow-Headers', CORS_ALLOWED_HEADERS);
   res.setHeader('Access-Control-Max-Age', '600');
 }
-
-/** The origin (scheme://host[:port]) of an address, or undefined when it has none. */
-export function normaliseOrigin(text: string): string | undefined {
-  try {
-    const url = new URL(text);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-    return url.origin;
-  } catch {
-    return undefined;
-  }
-}

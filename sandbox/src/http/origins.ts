@@ -1,4 +1,4 @@
-import { normaliseOrigin } from './cors';
+import { normaliseOrigin } from '../settings';
 import type { SandboxServices } from './services';
 
 /**

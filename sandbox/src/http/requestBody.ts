@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { SMALL_BODY_BYTES, SMALL_BODY_RESERVE_BYTES } from '../settings';
+
 export class BodyTooLargeError extends Error {
   constructor(readonly limit: number) {
     super(`request body larger than ${limit} bytes`);
@@ -33,11 +35,6 @@ export class BodyAbortedError extends Error {
 
 /** What one request may take from a `BodyBudget`; false when there is no room. */
 export type BodyPurse = { take(bytes: number): boolean };
-
-/** Bytes of one body that may use the whole budget: every operation without files. */
-export const SMALL_BODY_BYTES = 64 * 1024;
-/** Part of the budget that only the first `SMALL_BODY_BYTES` of each body may use. */
-export const SMALL_BODY_RESERVE_BYTES = 16 * 1024 * 1024;
 
 /**
  * The request bytes buffered across all connections, against a budget. The first
