@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { handleConsole, isConsolePath } from '../console/api';
 import { faultEnvelope } from '../soap/replies';
 import { bodyRefusal } from './bodyRefusals';
+import { handleConsole, isConsolePath } from './consoleRoute';
 import { applyCors, originOf } from './cors';
 import { hostAllowed, isLoopbackAddress } from './hosts';
 import { BodyAbortedError, guardBody } from './requestBody';

@@ -1,18 +1,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { SandboxServices } from '../http/services';
-import { originOf } from '../http/cors';
-import { BodyTooLargeError, readBody } from '../http/requestBody';
-import { send, sendJson } from '../http/responses';
 import {
   ConsoleActions,
   ConsoleRefusal,
   LIMITS,
   LOGIN_STATUSES,
   RESET_CONFIRMATION,
-} from './actions';
-import { CONSOLE_PAGE, CONSOLE_SCRIPT, CONSOLE_STYLE } from './page';
-import { ConsoleSessions, SESSION_COOKIE, type Session, cookieValue } from './session';
+} from '../console/actions';
+import { CONSOLE_PAGE, CONSOLE_SCRIPT, CONSOLE_STYLE } from '../console/page';
+import { ConsoleSessions, SESSION_COOKIE, type Session, cookieValue } from '../console/session';
+import { originOf } from './cors';
+import { BodyTooLargeError, readBody } from './requestBody';
+import { send, sendJson } from './responses';
+import type { SandboxServices } from './services';
 
 /**
  * The reviewer's console at /sandbox/console: a page, its script and style, and a JSON API
