@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BackHeader } from '../../components/BackHeader';
 import { Screen } from '../../components/Screen';
 import { StepLine } from '../../components/StepLine';
+import { usePressGuard } from '../../components/usePressGuard';
 import { Circle, Defs, Mask, Rect, Svg } from '../../components/svgElements';
 import { useRouteParams } from '../../navigation/hooks';
 import { goBack, open } from '../../navigation/stack';
@@ -84,13 +85,9 @@ export function SelfieScreen() {
 
   useScreenCaptureProtection();
 
-  // Set at once, where the overlay shows only with the next frame: a second tap in between
-  // must not start a second shot or upload.
-  const working = useRef(false);
-  const setWorking = (on: boolean) => {
-    working.current = on;
-    setBusy(on);
-  };
+  // Two quick taps can both land before the overlay is drawn: a second one must not start a
+  // second shot or upload.
+  const oneAtATime = usePressGuard();
 
   /** A late completion changes no state of a screen that has gone. */
   const update = (change: () => void) => {
@@ -150,21 +147,23 @@ export function SelfieScreen() {
     });
   };
 
-  const takeShot = async () => {
-    if (working.current) return;
-    const isFirst = firstShotBase64 === '';
-    setWorking(true);
+  /**
+   * One shot and the face found on it, under the overlay; a shot that cannot be read is told.
+   * Gives undefined when there is nothing more to do with it.
+   */
+  const shoot = async (isFirst: boolean) => {
+    setBusy(true);
     const picture = await preview.current?.takePicture({ quality: SHOT_QUALITY });
     const base64 = picture?.base64;
     if (!picture || !base64) {
-      update(() => setWorking(false));
+      update(() => setBusy(false));
       const shown = texts();
       showAlert(shown.selfie.errorTitle, shown.selfie.unreadableShot, [
         { text: shown.shared.ok, onPress: kind.unreadableShotGoesBack ? leave : undefined },
       ]);
-      return;
+      return undefined;
     }
-    if (!isMounted()) return;
+    if (!isMounted()) return undefined;
     if (isFirst) setFirstShotBase64(base64);
     else setSecondShotBase64(base64);
 
@@ -174,7 +173,15 @@ export function SelfieScreen() {
       detected.kind === 'answered' && isMounted()
         ? await qualityProblem({ uri: picture.uri, base64 }, 'selfie')
         : undefined;
-    update(() => setWorking(false));
+    update(() => setBusy(false));
+    return { uri: picture.uri, detected, problem };
+  };
+
+  const takeShot = async (): Promise<void> => {
+    const isFirst = firstShotBase64 === '';
+    const shot = await oneAtATime(() => shoot(isFirst));
+    if (shot === undefined) return;
+    const { detected, problem } = shot;
     if (problem !== undefined && (await askToRetake(problem)) === 'retake') {
       if (!isMounted()) return;
       if (isFirst) setFirstShotBase64('');
@@ -189,7 +196,7 @@ export function SelfieScreen() {
       if (detected.kind === 'refused') return showAlert(texts().selfie.noFaceOnShot);
       update(() => {
         setFirstShotFaceId(detected.value);
-        setFirstShotUri(picture.uri);
+        setFirstShotUri(shot.uri);
       });
       return;
     }
@@ -199,45 +206,45 @@ export function SelfieScreen() {
     compareInBackground();
   };
 
-  const submit = async () => {
-    if (working.current) return;
-    setWorking(true);
-    // A comparison still in flight is waited for under the overlay: its answer decides.
-    await comparison.current;
-    if (!isMounted()) return;
-    const confidence = matchConfidence.current;
-    if (confidence === undefined || confidence < MATCH_THRESHOLD) {
-      setWorking(false);
+  const submit = () =>
+    oneAtATime(async () => {
+      setBusy(true);
+      // A comparison still in flight is waited for under the overlay: its answer decides.
+      await comparison.current;
+      if (!isMounted()) return;
+      const confidence = matchConfidence.current;
+      if (confidence === undefined || confidence < MATCH_THRESHOLD) {
+        setBusy(false);
+        const shown = texts();
+        showAlert(shown.selfie.errorTitle, shown.selfie[kind.mismatchMessage], [
+          { text: shown.shared.ok, onPress: leave },
+        ]);
+        return;
+      }
+      const uploaded = await Service.CUTOMER_IMGBASE64API({
+        ...identityFields(user),
+        key: '1',
+        value: firstShotBase64,
+        value2: secondShotBase64,
+      });
+      update(() => setBusy(false));
+      if (uploaded.kind === 'failed') return showConnectionProblem();
       const shown = texts();
-      showAlert(shown.selfie.errorTitle, shown.selfie[kind.mismatchMessage], [
-        { text: shown.shared.ok, onPress: leave },
-      ]);
-      return;
-    }
-    const uploaded = await Service.CUTOMER_IMGBASE64API({
-      ...identityFields(user),
-      key: '1',
-      value: firstShotBase64,
-      value2: secondShotBase64,
-    });
-    update(() => setWorking(false));
-    if (uploaded.kind === 'failed') return showConnectionProblem();
-    const shown = texts();
-    if (uploaded.kind === 'refused') {
-      return showAlert(shown.selfie.errorWithMessageTitle, uploaded.message, [
-        { text: shown.shared.ok, onPress: leave },
-      ]);
-    }
-    compareInBackground();
-    showAlert(uploaded.message, shown.selfie.uploaded, [
-      {
-        text: shown.shared.ok,
-        onPress: () => {
-          if (isMounted()) open('SelfieIMGScreen', { imageSelfieUrl: firstShotUri, confidence });
+      if (uploaded.kind === 'refused') {
+        return showAlert(shown.selfie.errorWithMessageTitle, uploaded.message, [
+          { text: shown.shared.ok, onPress: leave },
+        ]);
+      }
+      compareInBackground();
+      showAlert(uploaded.message, shown.selfie.uploaded, [
+        {
+          text: shown.shared.ok,
+          onPress: () => {
+            if (isMounted()) open('SelfieIMGScreen', { imageSelfieUrl: firstShotUri, confidence });
+          },
         },
-      },
-    ]);
-  };
+      ]);
+    });
 
   const twoShots = secondShotBase64 !== '';
   const showsCamera = permission === 'granted';

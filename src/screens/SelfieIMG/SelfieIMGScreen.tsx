@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, Text } from 'react-native';
 
 import { BackHeader } from '../../components/BackHeader';
@@ -6,6 +6,7 @@ import { RemoteImage } from '../../components/RemoteImage';
 import { Screen } from '../../components/Screen';
 import { StatusLine } from '../../components/StatusLine';
 import { StepLine } from '../../components/StepLine';
+import { usePressGuard } from '../../components/usePressGuard';
 import { useRouteParams } from '../../navigation/hooks';
 import { replace } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../platform/alerts';
@@ -28,8 +29,8 @@ export function SelfieIMGScreen() {
   const isMounted = useIsMounted();
   const t = useTexts().selfieReview;
   const [busy, setBusy] = useState(false);
-  // Set at once, where the overlay shows only with the next frame.
-  const submitting = useRef(false);
+  // Two quick presses can both land before the overlay is drawn: only the first one submits.
+  const oneAtATime = usePressGuard();
 
   useScreenCaptureProtection();
 
@@ -39,27 +40,25 @@ export function SelfieIMGScreen() {
   const confidence = typeof given === 'number' && Number.isFinite(given) ? given : undefined;
   const matched = confidence !== undefined && confidence >= MATCH_THRESHOLD;
 
-  const next = async () => {
-    if (submitting.current) return;
-    if (!matched) return showAlert(texts().selfieReview.selectSelfie);
-    submitting.current = true;
-    setBusy(true);
-    const submitted = await Service.CUTOMER_IMGSUBMITAPI({
-      CONFIDENCE: String(confidence),
-      ...identityFields(user),
+  const next = () =>
+    oneAtATime(async () => {
+      if (!matched) return showAlert(texts().selfieReview.selectSelfie);
+      setBusy(true);
+      const submitted = await Service.CUTOMER_IMGSUBMITAPI({
+        CONFIDENCE: String(confidence),
+        ...identityFields(user),
+      });
+      const here = isMounted();
+      if (here) setBusy(false);
+      if (submitted.kind === 'failed') return showConnectionProblem();
+      const shown = texts().selfieReview;
+      if (submitted.kind === 'refused') {
+        return showAlert(shown.errorWithMessageTitle, submitted.message);
+      }
+      showAlert(submitted.message, shown.imagesApproved);
+      // A screen that has gone no longer stands where the proof document should.
+      if (here) replace('ProofDocScreen');
     });
-    submitting.current = false;
-    const here = isMounted();
-    if (here) setBusy(false);
-    if (submitted.kind === 'failed') return showConnectionProblem();
-    const shown = texts().selfieReview;
-    if (submitted.kind === 'refused') {
-      return showAlert(shown.errorWithMessageTitle, submitted.message);
-    }
-    showAlert(submitted.message, shown.imagesApproved);
-    // A screen that has gone no longer stands where the proof document should.
-    if (here) replace('ProofDocScreen');
-  };
 
   return (
     <Screen busy={busy}>
