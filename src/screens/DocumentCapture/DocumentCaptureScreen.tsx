@@ -1,6 +1,7 @@
 import { type ComponentType, useState } from 'react';
-import { Image, type ImageSourcePropType, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, ScrollView, Text, View } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { BackHeader } from '../../components/BackHeader';
 import { Screen } from '../../components/Screen';
 import { StatusLine } from '../../components/StatusLine';
@@ -224,19 +225,20 @@ function Tile({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <Button
       onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-    >
-      <Image
-        source={picture}
-        style={styles.tilePicture}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
-      <Text style={styles.caption}>{caption}</Text>
-    </Pressable>
+      style={styles.tile}
+      icon={
+        <Image
+          source={picture}
+          style={styles.tilePicture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      }
+      caption={caption}
+      captionStyle={styles.caption}
+    />
   );
 }
 
@@ -262,13 +264,12 @@ function Preview({ path, height, label, side, onRetake }: PreviewProps) {
         accessibilityLabel={label}
         accessibilityIgnoresInvertColors
       />
-      <Pressable
+      <Button
         onPress={onRetake}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.retake, pressed && styles.pressed]}
-      >
-        <Text style={styles.retakeText}>{retake}</Text>
-      </Pressable>
+        style={styles.retake}
+        caption={retake}
+        captionStyle={styles.retakeText}
+      />
     </View>
   );
 }

@@ -15,7 +15,6 @@ export const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   uploadText: { color: Colors.WHITE, fontWeight: 'bold', fontSize: 15, marginLeft: 10 },
-  pressed: { opacity: 0.7 },
   heading: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { BackHeader } from '../../components/BackHeader';
 import { UploadSVG } from '../../components/icons';
 import { Screen } from '../../components/Screen';
@@ -54,14 +55,13 @@ export function DocumentListing() {
   return (
     <Screen>
       <BackHeader title={t.title} />
-      <Pressable
+      <Button
         onPress={() => replace('DocumentScreen')}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.upload, pressed && styles.pressed]}
-      >
-        <UploadSVG width={20} height={20} fill={Colors.WHITE} />
-        <Text style={styles.uploadText}>{t.upload}</Text>
-      </Pressable>
+        style={styles.upload}
+        icon={<UploadSVG width={20} height={20} fill={Colors.WHITE} />}
+        caption={t.upload}
+        captionStyle={styles.uploadText}
+      />
       <DataTable>
         <View style={styles.heading} {...TABLE_ROW}>
           <Text style={styles.headingText} {...COLUMN_HEADER}>
@@ -86,13 +86,12 @@ export function DocumentListing() {
                 {item.typeName}
               </Text>
               <View {...TABLE_CELL}>
-                <Pressable
+                <Button
                   onPress={() => void links.open(item.fileAddress)}
-                  accessibilityRole="button"
-                  style={({ pressed }) => [styles.view, pressed && styles.pressed]}
-                >
-                  <Text style={styles.viewText}>{t.viewFile}</Text>
-                </Pressable>
+                  style={styles.view}
+                  caption={t.viewFile}
+                  captionStyle={styles.viewText}
+                />
               </View>
             </View>
           )}

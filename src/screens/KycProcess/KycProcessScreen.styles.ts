@@ -18,7 +18,6 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   submitText: { color: Colors.WHITE, fontSize: 15, fontWeight: 'bold' },
-  pressed: { opacity: 0.6 },
   table: { flex: 1, marginHorizontal: 6 },
   headingRow: { flexDirection: 'row', backgroundColor: Colors.MAIN_COLOR, paddingVertical: 10 },
   heading: { color: Colors.WHITE, fontWeight: 'bold', fontSize: 12, textAlign: 'center' },

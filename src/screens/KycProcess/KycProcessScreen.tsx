@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { BackHeader } from '../../components/BackHeader';
 import { type ListOption, ListPicker } from '../../components/ListPicker';
 import { Screen } from '../../components/Screen';
 import { usePressGuard } from '../../components/usePressGuard';
-import { SpacedCaption } from '../../components/SpacedCaption';
 import { LARGE_TEXT_SCALE, useTextScale } from '../../components/textScale';
 import {
   COLUMN_HEADER,
@@ -105,13 +105,13 @@ export function KycProcessScreen() {
           selected={chosen === '' ? undefined : chosen}
           onChoose={(option) => setChosen(option.value)}
         />
-        <Pressable
+        <Button
           onPress={submit}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
-        >
-          <SpacedCaption style={styles.submitText}>{t.submit}</SpacedCaption>
-        </Pressable>
+          style={styles.submit}
+          caption={t.submit}
+          captionStyle={styles.submitText}
+          spaced
+        />
       </View>
       {questionnaire ? (
         <View style={styles.table} {...TABLE}>

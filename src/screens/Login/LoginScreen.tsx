@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { EyeOffSVG, EyeSVG, LockSVG, LoginSVG } from '../../components/icons';
 import { InputField } from '../../components/InputField';
 import { LanguageSwitch } from '../../components/LanguageSwitch';
@@ -142,14 +143,12 @@ export function LoginScreen() {
             </Pressable>
           }
         />
-        <Pressable
+        <Button
           onPress={() => void login()}
-          accessibilityRole="button"
           accessibilityLabel={t.login.login}
-          style={({ pressed }) => [styles.loginButton, pressed && styles.pressed]}
-        >
-          <LoginSVG width={20} height={20} fill={Colors.WHITE} />
-        </Pressable>
+          style={styles.loginButton}
+          icon={<LoginSVG width={20} height={20} fill={Colors.WHITE} />}
+        />
       </ScrollView>
     </Screen>
   );

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
+import { PillButton } from '../../components/Button';
 import { LogoBanner } from '../../components/LogoBanner';
 import { Screen } from '../../components/Screen';
 import { ScreenTitle } from '../../components/ScreenTitle';
@@ -57,13 +58,7 @@ export function MobileVerifyScreen() {
             onSubmitEditing={sendCode}
           />
         </View>
-        <Pressable
-          onPress={sendCode}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>{t.sendCode}</Text>
-        </Pressable>
+        <PillButton onPress={sendCode} style={styles.button} caption={t.sendCode} />
       </ScrollView>
     </Screen>
   );

@@ -1,7 +1,8 @@
 import { useIsFocused, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { PillButton } from '../../components/Button';
 import { BackHeader } from '../../components/BackHeader';
 import { Screen } from '../../components/Screen';
 import { StepLine } from '../../components/StepLine';
@@ -268,15 +269,10 @@ export function SelfieScreen() {
             <CircleGuide />
             <Text style={styles.caption}>{t.caption}</Text>
             <View style={styles.buttons}>
-              <Pressable
+              <PillButton
                 onPress={twoShots ? submit : takeShot}
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text style={styles.buttonText}>
-                  {twoShots ? t.submit : firstShotBase64 === '' ? t.take : t.clickAgain}
-                </Text>
-              </Pressable>
+                caption={twoShots ? t.submit : firstShotBase64 === '' ? t.take : t.clickAgain}
+              />
             </View>
           </>
         ) : permission === 'refused' ? (
@@ -284,19 +280,11 @@ export function SelfieScreen() {
             <Text style={styles.waitingText}>
               {appSettings.available ? t.cameraRefused : t.cameraRefusedInBrowser}
             </Text>
-            <Pressable
+            <PillButton
               onPress={appSettings.available ? () => void openSettings() : askAgain}
-              accessibilityRole="button"
-              style={({ pressed }) => [
-                styles.button,
-                styles.refusedButton,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={styles.buttonText}>
-                {appSettings.available ? t.openSettings : t.askAgain}
-              </Text>
-            </Pressable>
+              style={styles.refusedButton}
+              caption={appSettings.available ? t.openSettings : t.askAgain}
+            />
           </View>
         ) : (
           <View style={styles.waiting}>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
+import { PillButton } from '../../components/Button';
 import { BackHeader } from '../../components/BackHeader';
 import { RemoteImage } from '../../components/RemoteImage';
 import { Screen } from '../../components/Screen';
@@ -91,13 +92,7 @@ export function SelfieIMGScreen() {
         >
           {selfieUrl !== '' ? t.selfieApproved : t.selfieNotSelected}
         </StatusLine>
-        <Pressable
-          onPress={next}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>{t.next}</Text>
-        </Pressable>
+        <PillButton onPress={next} style={styles.button} caption={t.next} />
       </ScrollView>
     </Screen>
   );
