@@ -23,8 +23,6 @@ export const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   headingText: { color: Colors.WHITE, fontWeight: 'bold', fontSize: 14 },
-  list: { flex: 1 },
-  listContent: { paddingBottom: 24 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

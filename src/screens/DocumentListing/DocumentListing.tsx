@@ -1,18 +1,11 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { BackHeader } from '../../components/BackHeader';
 import { UploadSVG } from '../../components/icons';
 import { Screen } from '../../components/Screen';
-import {
-  cellOnPhones,
-  COLUMN_HEADER,
-  DataTable,
-  rowSentence,
-  TABLE_CELL,
-  TABLE_ROW,
-} from '../../components/table';
+import { cellOnPhones, rowSentence, Table, TABLE_CELL, TABLE_ROW } from '../../components/table';
 import { replace } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../platform/alerts';
 import { links } from '../../platform/links';
@@ -62,41 +55,31 @@ export function DocumentListing() {
         caption={t.upload}
         captionStyle={styles.uploadText}
       />
-      <DataTable>
-        <View style={styles.heading} {...TABLE_ROW}>
-          <Text style={styles.headingText} {...COLUMN_HEADER}>
-            {t.nameColumn}
-          </Text>
-          <Text style={styles.headingText} {...COLUMN_HEADER}>
-            {t.viewColumn}
-          </Text>
-        </View>
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={entries}
-          keyExtractor={(_, index) => String(index)}
-          renderItem={({ item }) => (
-            <View style={styles.row} testID="document-row" {...TABLE_ROW}>
-              <Text
-                style={styles.name}
-                {...TABLE_CELL}
-                {...cellOnPhones(rowSentence([[t.nameColumn, item.typeName]]))}
-              >
-                {item.typeName}
-              </Text>
-              <View {...TABLE_CELL}>
-                <Button
-                  onPress={() => void links.open(item.fileAddress)}
-                  style={styles.view}
-                  caption={t.viewFile}
-                  captionStyle={styles.viewText}
-                />
-              </View>
+      <Table
+        columns={[{ heading: t.nameColumn }, { heading: t.viewColumn }]}
+        rows={entries}
+        headingRowStyle={styles.heading}
+        headingStyle={styles.headingText}
+        renderRow={(item) => (
+          <View style={styles.row} testID="document-row" {...TABLE_ROW}>
+            <Text
+              style={styles.name}
+              {...TABLE_CELL}
+              {...cellOnPhones(rowSentence([[t.nameColumn, item.typeName]]))}
+            >
+              {item.typeName}
+            </Text>
+            <View {...TABLE_CELL}>
+              <Button
+                onPress={() => void links.open(item.fileAddress)}
+                style={styles.view}
+                caption={t.viewFile}
+                captionStyle={styles.viewText}
+              />
             </View>
-          )}
-        />
-      </DataTable>
+          </View>
+        )}
+      />
     </Screen>
   );
 }
