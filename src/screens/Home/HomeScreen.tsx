@@ -22,7 +22,7 @@ import { open, startOver } from '../../navigation/stack';
 import { showAlert } from '../../platform/alerts';
 import { storage } from '../../platform/storage';
 import { timers } from '../../platform/timers';
-import { EMPTY_ROW } from '../../services/soap/reading';
+import { EMPTY_ROW } from '../../services/exchanges';
 import { fillParts } from '../../texts/fill';
 import { texts, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';

@@ -8,7 +8,7 @@ import { useCustomerDetails } from '../../customer/useCustomerDetails';
 import { useOnFocus } from '../../navigation/hooks';
 import { links } from '../../platform/links';
 import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProtection';
-import { EMPTY_ROW } from '../../services/soap/reading';
+import { EMPTY_ROW } from '../../services/exchanges';
 import { useTexts } from '../../texts/language';
 import { styles } from './IdentificationDocScreen.styles';
 
