@@ -19,7 +19,7 @@ import { LARGE_TEXT_SCALE, useTextScale } from '../../components/textScale';
 import { isFilled, useCustomerDetails } from '../../customer/useCustomerDetails';
 import { useOnFocus, useRouteParams } from '../../navigation/hooks';
 import { open, startOver } from '../../navigation/stack';
-import { showAlert } from '../../platform/alerts';
+import { showAlert } from '../../components/alerts';
 import { storage } from '../../platform/storage';
 import { timers } from '../../platform/timers';
 import { EMPTY_ROW } from '../../services/exchanges';
