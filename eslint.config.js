@@ -16,6 +16,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens reach the service through its screen-facing module, never its wire or catalogue.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/documents/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/soap/*', '**/services/catalogue'],
+              message: 'Import it from services/exchanges.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Browser tests and build scripts run on Node; Playwright's fixture callback is named `use`.
     files: [
       'e2e/**/*.ts',

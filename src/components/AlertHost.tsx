@@ -7,7 +7,7 @@ import {
   currentAlerts,
   pressAlertButton,
   subscribeToAlerts,
-} from '../platform/alerts';
+} from './alerts';
 import { Colors } from '../Theme/Colors';
 import { useAlertFocus } from './alertFocus';
 

@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
-import type { AlertButton, AlertRequest } from '../platform/alerts';
+import type { AlertButton, AlertRequest } from './alerts';
 import { announce } from '../platform/assistiveTech';
 
 export type AlertFocusOptions = {

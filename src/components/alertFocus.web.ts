@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import type { AlertRequest } from '../platform/alerts';
+import type { AlertRequest } from './alerts';
 import type { AlertFocusOptions } from './alertFocus';
 
 const element = (view: unknown) => view as HTMLElement | null | undefined;

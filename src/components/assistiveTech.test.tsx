@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { goBack, open } from '../navigation/stack';
-import { showAlert } from '../platform/alerts';
+import { showAlert } from './alerts';
 import { captionWord } from '../texts/caption';
 import { chooseLanguage } from '../texts/language';
 import { pressAlert } from '../testing/renderApp';

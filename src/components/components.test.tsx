@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { open } from '../navigation/stack';
-import { showAlert } from '../platform/alerts';
+import { showAlert } from './alerts';
 import type { ScreenEntry } from '../screens/registry';
 import {
   type TestNode,

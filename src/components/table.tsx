@@ -1,5 +1,14 @@
-import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import type { ReactElement } from 'react';
+import {
+  FlatList,
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 /**
  * Table semantics for the screens' lists of columns. In the page they are the table roles (a
@@ -11,17 +20,52 @@ const web = Platform.OS === 'web';
 const roleOnWeb = (role: string) => (web ? ({ role } as object) : {});
 
 export const TABLE_ROW = roleOnWeb('row');
-export const COLUMN_HEADER = roleOnWeb('columnheader');
 export const TABLE_CELL = roleOnWeb('cell');
 export const ROW_HEADER = roleOnWeb('rowheader');
-/** A table whose frame the screen draws itself. */
-export const TABLE = roleOnWeb('table');
+const COLUMN_HEADER = roleOnWeb('columnheader');
 
-/** A table's frame around its heading row and its list of rows; it fills the space left. */
-export function DataTable({ children }: { children: ReactNode }) {
+/** A column's heading, with the style it adds to the headings' own (its share of the width). */
+export type TableColumn = { heading: string; style?: StyleProp<TextStyle> };
+
+type TableProps<T> = {
+  columns: readonly TableColumn[];
+  rows: readonly T[];
+  /** One row, drawn by the screen: `rowProps` and `TABLE_CELL` give it its roles. */
+  renderRow: (row: T) => ReactElement;
+  /** The frame's own style beside filling the space left. */
+  style?: StyleProp<ViewStyle>;
+  headingRowStyle?: StyleProp<ViewStyle>;
+  headingStyle?: StyleProp<TextStyle>;
+};
+
+/**
+ * A table: a heading row of column headers over the scrolling list of its rows, in a frame
+ * that fills the space left.
+ */
+export function Table<T>({
+  columns,
+  rows,
+  renderRow,
+  style,
+  headingRowStyle,
+  headingStyle,
+}: TableProps<T>) {
   return (
-    <View style={styles.table} {...roleOnWeb('table')}>
-      {children}
+    <View style={[styles.table, style]} {...roleOnWeb('table')}>
+      <View style={headingRowStyle} {...TABLE_ROW}>
+        {columns.map((column, index) => (
+          <Text key={index} style={[headingStyle, column.style]} {...COLUMN_HEADER}>
+            {column.heading}
+          </Text>
+        ))}
+      </View>
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={rows}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => renderRow(item)}
+      />
     </View>
   );
 }
@@ -55,4 +99,8 @@ export function cellOnPhones(sentence: string): object {
   return web ? {} : { accessibilityLabel: sentence };
 }
 
-const styles = StyleSheet.create({ table: { flex: 1 } });
+const styles = StyleSheet.create({
+  table: { flex: 1 },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 24 },
+});

@@ -1,9 +1,9 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { showConnectionProblem, showSomethingMissing } from '../platform/alerts';
+import { showConnectionProblem, showSomethingMissing } from '../components/alerts';
 import { Service } from '../services/exchanges';
 import { identityWithLoginFields } from '../services/identity';
-import { useIsMounted } from '../services/useIsMounted';
+import { useIsMounted } from '../components/useIsMounted';
 import { type UserDetail, useUserDetail } from '../store/Store';
 
 /** A record of column name to text, as the service sent it. */

@@ -16,7 +16,6 @@ export const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   buttonText: { color: Colors.WHITE, fontWeight: 'bold', fontSize: 16, marginLeft: 10 },
-  pressed: { opacity: 0.7 },
   fileName: { color: Colors.BLACK, fontSize: 15, marginTop: 6 },
   preview: {
     alignItems: 'center',

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
 
+import { Button } from '../components/Button';
 import { BackHeader } from '../components/BackHeader';
 import { NextarrowSVG, ReportSVG, UploadSVG } from '../components/icons';
 import { InputField } from '../components/InputField';
@@ -9,12 +10,11 @@ import { MainNavigationHeader } from '../components/MainNavigationHeader';
 import { type IdentityStep, StepLine } from '../components/StepLine';
 import { Screen } from '../components/Screen';
 import { usePressGuard } from '../components/usePressGuard';
-import { SpacedCaption } from '../components/SpacedCaption';
-import { showAlert } from '../platform/alerts';
-import type { SaveDocumentFields } from '../services/catalogue';
+import { showAlert } from '../components/alerts';
+import { type SaveDocumentFields } from '../services/exchanges';
 import { identityWithLoginFields } from '../services/identity';
 import type { StatusOutcome } from '../services/outcome';
-import { useIsMounted } from '../services/useIsMounted';
+import { useIsMounted } from '../components/useIsMounted';
 import { useUserDetail } from '../store/Store';
 import { en } from '../texts/en';
 import { fillParts } from '../texts/fill';
@@ -144,24 +144,24 @@ export function DocumentForm({
             disableFullscreenUI
           />
         </View>
-        <Pressable
+        <Button
           onPress={chooseFile}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <UploadSVG width={20} height={20} fill={Colors.WHITE} />
-          <SpacedCaption style={styles.buttonText}>{t.upload}</SpacedCaption>
-        </Pressable>
+          style={styles.button}
+          icon={<UploadSVG width={20} height={20} fill={Colors.WHITE} />}
+          caption={t.upload}
+          captionStyle={styles.buttonText}
+          spaced
+        />
         <Text style={styles.fileName}>{fillParts(t.selectedFile, { name: file?.name ?? '' })}</Text>
         <FilePreview file={file} />
-        <Pressable
+        <Button
           onPress={submit}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <NextarrowSVG width={20} height={20} fill={Colors.WHITE} />
-          <SpacedCaption style={styles.buttonText}>{t.submit}</SpacedCaption>
-        </Pressable>
+          style={styles.button}
+          icon={<NextarrowSVG width={20} height={20} fill={Colors.WHITE} />}
+          caption={t.submit}
+          captionStyle={styles.buttonText}
+          spaced
+        />
       </ScrollView>
     </Screen>
   );

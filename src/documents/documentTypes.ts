@@ -1,4 +1,4 @@
-import { showAlert, showConnectionProblem } from '../platform/alerts';
+import { showAlert, showConnectionProblem } from '../components/alerts';
 import { Service } from '../services/exchanges';
 import { texts } from '../texts/language';
 

@@ -1,7 +1,7 @@
 import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { showAlert } from '../platform/alerts';
+import { showAlert } from '../components/alerts';
 import { backKey } from '../platform/backKey';
 import { texts } from '../texts/language';
 import type { RouteName, RouteParams } from './routes';

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { currentAlerts, pressAlertButton } from '../platform/alerts';
+import { currentAlerts, pressAlertButton } from '../components/alerts';
 import { checkPicture } from './checkPicture';
 import type { QualityFinding } from './pictureQuality';
 import { reviewPicture } from './reviewPicture';

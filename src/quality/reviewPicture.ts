@@ -1,4 +1,4 @@
-import { showAlert } from '../platform/alerts';
+import { showAlert } from '../components/alerts';
 import type { CapturedPicture } from '../platform/picturePixels';
 import { texts, type Texts } from '../texts/language';
 import { checkPicture } from './checkPicture';

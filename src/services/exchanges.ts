@@ -8,6 +8,11 @@ import * as catalogue from './catalogue';
 import { readDataSetOutcome, readRowsAlone, readStatusOutcome, type RefusalRule } from './outcome';
 import type { ReplyHandler, ServiceReply } from './soap/types';
 
+/** What screens hold of the replies and hand to the operations. */
+export type { SaveDocumentFields } from './catalogue';
+export { EMPTY_ROW } from './soap/reading';
+export type { ResultRow } from './soap/types';
+
 type Wrapper<F> = (values: F, onReply: ReplyHandler) => void;
 type Read<O> = (reply: ServiceReply) => O;
 

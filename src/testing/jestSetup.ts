@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their mocks lazily */
 import { act } from '@testing-library/react-native';
 
-import { currentAlerts, dismissAllAlerts } from '../platform/alerts';
+import { currentAlerts, dismissAllAlerts } from '../components/alerts';
 import { resetLanguage } from '../texts/language';
 import { installFakeDevice } from './fakeDevice';
 import { resetSafeAreaInsets } from './safeArea';

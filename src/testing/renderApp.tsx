@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { AppRoot } from '../AppRoot';
 import { stackRouteNames } from '../navigation/stack';
-import { currentAlerts } from '../platform/alerts';
+import { currentAlerts } from '../components/alerts';
 import type { ScreenEntry } from '../screens/registry';
 
 /** Renders the whole app (or the app with the given screens) and waits for the first frame. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { answerDocumentTypes, fillForm, pressSubmit, STATEMENT } from '../testing/documentFormKit';
-import { currentAlerts } from '../platform/alerts';
+import { currentAlerts } from '../components/alerts';
 import { captionWord } from './caption';
 import type { RouteName } from '../navigation/routes';
 import { ScreenRegistry } from '../screens/registry';

@@ -15,8 +15,6 @@ export const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 14,
   },
-  list: { flex: 1 },
-  listContent: { paddingBottom: 24 },
   row: {
     flexDirection: 'row',
     borderWidth: 1,

@@ -1,20 +1,13 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { BackHeader } from '../../components/BackHeader';
 import { Screen } from '../../components/Screen';
-import {
-  COLUMN_HEADER,
-  DataTable,
-  rowProps,
-  rowSentence,
-  TABLE_CELL,
-  TABLE_ROW,
-} from '../../components/table';
-import { showConnectionProblem, showSomethingMissing } from '../../platform/alerts';
+import { rowProps, rowSentence, Table, TABLE_CELL } from '../../components/table';
+import { showConnectionProblem, showSomethingMissing } from '../../components/alerts';
 import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';
-import { useIsMounted } from '../../services/useIsMounted';
+import { useIsMounted } from '../../components/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { useTexts } from '../../texts/language';
 import { styles } from './AlertScreen.styles';
@@ -47,48 +40,39 @@ export function AlertScreen() {
   return (
     <Screen busy={busy}>
       <BackHeader title={t.title} />
-      <DataTable>
-        <View style={styles.heading} {...TABLE_ROW}>
-          <Text style={styles.headingText} {...COLUMN_HEADER}>
-            {t.titleColumn}
-          </Text>
-          <Text style={styles.headingText} {...COLUMN_HEADER}>
-            {t.messageColumn}
-          </Text>
-          <Text style={styles.headingText} {...COLUMN_HEADER}>
-            {t.dateColumn}
-          </Text>
-        </View>
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={entries}
-          keyExtractor={(_, index) => String(index)}
-          renderItem={({ item }) => (
-            <View
-              style={styles.row}
-              testID="alert-row"
-              {...rowProps(
-                rowSentence([
-                  [t.titleColumn, item.title],
-                  [t.messageColumn, item.message],
-                  [t.dateColumn, item.date],
-                ]),
-              )}
-            >
-              <Text style={styles.cell} {...TABLE_CELL}>
-                {item.title ?? ''}
-              </Text>
-              <Text style={styles.cell} {...TABLE_CELL}>
-                {item.message ?? ''}
-              </Text>
-              <Text style={styles.cell} {...TABLE_CELL}>
-                {item.date ?? ''}
-              </Text>
-            </View>
-          )}
-        />
-      </DataTable>
+      <Table
+        columns={[
+          { heading: t.titleColumn },
+          { heading: t.messageColumn },
+          { heading: t.dateColumn },
+        ]}
+        rows={entries}
+        headingRowStyle={styles.heading}
+        headingStyle={styles.headingText}
+        renderRow={(item) => (
+          <View
+            style={styles.row}
+            testID="alert-row"
+            {...rowProps(
+              rowSentence([
+                [t.titleColumn, item.title],
+                [t.messageColumn, item.message],
+                [t.dateColumn, item.date],
+              ]),
+            )}
+          >
+            <Text style={styles.cell} {...TABLE_CELL}>
+              {item.title ?? ''}
+            </Text>
+            <Text style={styles.cell} {...TABLE_CELL}>
+              {item.message ?? ''}
+            </Text>
+            <Text style={styles.cell} {...TABLE_CELL}>
+              {item.date ?? ''}
+            </Text>
+          </View>
+        )}
+      />
     </Screen>
   );
 }

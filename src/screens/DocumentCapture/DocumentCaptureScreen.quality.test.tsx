@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { currentAlerts } from '../../platform/alerts';
+import { currentAlerts } from '../../components/alerts';
 import type { CaptureResult } from '../../platform/imagePicker';
 import { fakeDevice } from '../../testing/fakeDevice';
 import { cancelledCapture } from '../../testing/fakes/imagePicker';

@@ -16,7 +16,6 @@ export const styles = StyleSheet.create({
     backgroundColor: Colors.WHITE,
     alignItems: 'center',
   },
-  pressed: { opacity: 0.6 },
   tilePicture: { width: 48, height: 48 },
   caption: { marginTop: 8, fontSize: 13, fontWeight: 'bold', color: Colors.BLACK },
   note: { marginVertical: 14, fontWeight: 'bold', color: Colors.Red, textAlign: 'center' },

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { RouteName } from '../../navigation/routes';
 import { goBack, navigationRef, stackRouteNames } from '../../navigation/stack';
-import { currentAlerts } from '../../platform/alerts';
+import { currentAlerts } from '../../components/alerts';
 import { parseXml, type XmlNode } from '../../services/soap/xmlNode';
 import { ServiceSettings } from '../../Theme/ServiceSettings';
 import { fakeDevice } from '../../testing/fakeDevice';

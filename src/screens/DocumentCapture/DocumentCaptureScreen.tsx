@@ -1,20 +1,22 @@
-import { type ComponentType, useRef, useState } from 'react';
-import { Image, type ImageSourcePropType, Pressable, ScrollView, Text, View } from 'react-native';
+import { type ComponentType, useState } from 'react';
+import { Image, type ImageSourcePropType, ScrollView, Text, View } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { BackHeader } from '../../components/BackHeader';
 import { Screen } from '../../components/Screen';
 import { StatusLine } from '../../components/StatusLine';
 import { StepLine } from '../../components/StepLine';
+import { usePressGuard } from '../../components/usePressGuard';
 import { useOnFocus, useRouteParams } from '../../navigation/hooks';
 import { open } from '../../navigation/stack';
-import { showAlert, showConnectionProblem } from '../../platform/alerts';
+import { showAlert, showConnectionProblem } from '../../components/alerts';
 import { imagePicker } from '../../platform/imagePicker';
 import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProtection';
 import { reviewPicture } from '../../quality/reviewPicture';
 import { Service } from '../../services/exchanges';
 import { Face } from '../../services/face/faceOutcomes';
 import { identityFields } from '../../services/identity';
-import { useIsMounted } from '../../services/useIsMounted';
+import { useIsMounted } from '../../components/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { texts, type Texts, useTexts } from '../../texts/language';
 import { ScreenPictures } from '../../Theme/Images';
@@ -50,7 +52,7 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
   const [backImageBase64, setBackImageBase64] = useState('');
   const [backImagePath, setBackImagePath] = useState('');
   // The camera is one at a time: a second press while it opens is not a second camera.
-  const cameraOpen = useRef(false);
+  const oneCameraAtATime = usePressGuard();
 
   useScreenCaptureProtection();
 
@@ -62,11 +64,13 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
 
   /**
    * A picture from the camera, checked before anything else is done with it: one the
-   * customer chooses to retake is not used, and the camera opens again.
+   * customer chooses to retake is not used, and the camera opens again. `first` runs once the
+   * camera is this press's own. Gives null without a picture, undefined while the camera is
+   * already open (nothing is done then).
    */
-  const takePicture = async () => {
-    cameraOpen.current = true;
-    try {
+  const takePicture = (first?: () => void) =>
+    oneCameraAtATime(async () => {
+      first?.();
       for (;;) {
         const taken = await imagePicker.takePicture(DOCUMENT_FRAME);
         if (taken.kind !== 'picture' || !taken.base64) return null;
@@ -77,10 +81,7 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
         );
         if (review === 'use' || !isMounted()) return picture;
       }
-    } finally {
-      cameraOpen.current = false;
-    }
-  };
+    });
 
   /** Uploads one picture; a refusal or a failure is told wherever the customer is by then. */
   const upload = async (key: string, value: string) => {
@@ -91,12 +92,13 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
   };
 
   const takeFront = () => {
-    if (frontImagePath !== '' || cameraOpen.current) return;
+    if (frontImagePath !== '') return;
     void photographFront();
   };
 
-  const photographFront = async () => {
-    const picture = await takePicture();
+  const photographFront = async (first?: () => void) => {
+    const picture = await takePicture(first);
+    if (picture === undefined) return;
     if (!picture) return showAlert(texts().documentCapture.tryAgain);
     if (!isMounted()) return;
     setBusy(true);
@@ -121,15 +123,17 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
   };
 
   const takeBack = () => {
-    if (backImagePath !== '' || frontImagePath === '' || cameraOpen.current) return;
+    if (backImagePath !== '' || frontImagePath === '') return;
     void photographBack();
   };
 
-  const photographBack = async () => {
-    setBusy(true);
-    // The front goes up while the camera is open; whichever ends first clears the flag.
-    void upload(FRONT_KEY, frontImageBase64);
-    const picture = await takePicture();
+  const photographBack = async (first?: () => void) => {
+    const picture = await takePicture(() => {
+      first?.();
+      setBusy(true);
+      // The front goes up while the camera is open; whichever ends first clears the flag.
+      void upload(FRONT_KEY, frontImageBase64);
+    });
     if (!picture || !isMounted()) return;
     setBusy(false);
     setBackImageBase64(picture.base64);
@@ -137,20 +141,18 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
   };
 
   /** A side shown is dropped as if it had never been taken, and photographed anew. */
-  const retakeFront = () => {
-    if (cameraOpen.current) return;
-    setFrontFaceId('');
-    setFrontImageBase64('');
-    setFrontImagePath('');
-    void photographFront();
-  };
+  const retakeFront = () =>
+    void photographFront(() => {
+      setFrontFaceId('');
+      setFrontImageBase64('');
+      setFrontImagePath('');
+    });
 
-  const retakeBack = () => {
-    if (cameraOpen.current) return;
-    setBackImageBase64('');
-    setBackImagePath('');
-    void photographBack();
-  };
+  const retakeBack = () =>
+    void photographBack(() => {
+      setBackImageBase64('');
+      setBackImagePath('');
+    });
 
   const proceed = () => {
     const ready = frontImageBase64 !== '' && (kind.back === undefined || backImageBase64 !== '');
@@ -223,19 +225,20 @@ function Tile({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <Button
       onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-    >
-      <Image
-        source={picture}
-        style={styles.tilePicture}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
-      <Text style={styles.caption}>{caption}</Text>
-    </Pressable>
+      style={styles.tile}
+      icon={
+        <Image
+          source={picture}
+          style={styles.tilePicture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      }
+      caption={caption}
+      captionStyle={styles.caption}
+    />
   );
 }
 
@@ -261,13 +264,12 @@ function Preview({ path, height, label, side, onRetake }: PreviewProps) {
         accessibilityLabel={label}
         accessibilityIgnoresInvertColors
       />
-      <Pressable
+      <Button
         onPress={onRetake}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.retake, pressed && styles.pressed]}
-      >
-        <Text style={styles.retakeText}>{retake}</Text>
-      </Pressable>
+        style={styles.retake}
+        caption={retake}
+        captionStyle={styles.retakeText}
+      />
     </View>
   );
 }

@@ -15,7 +15,6 @@ export const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   uploadText: { color: Colors.WHITE, fontWeight: 'bold', fontSize: 15, marginLeft: 10 },
-  pressed: { opacity: 0.7 },
   heading: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -24,8 +23,6 @@ export const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   headingText: { color: Colors.WHITE, fontWeight: 'bold', fontSize: 14 },
-  list: { flex: 1 },
-  listContent: { paddingBottom: 24 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,23 +1,17 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { BackHeader } from '../../components/BackHeader';
 import { UploadSVG } from '../../components/icons';
 import { Screen } from '../../components/Screen';
-import {
-  cellOnPhones,
-  COLUMN_HEADER,
-  DataTable,
-  rowSentence,
-  TABLE_CELL,
-  TABLE_ROW,
-} from '../../components/table';
+import { cellOnPhones, rowSentence, Table, TABLE_CELL, TABLE_ROW } from '../../components/table';
 import { replace } from '../../navigation/stack';
-import { showAlert, showConnectionProblem } from '../../platform/alerts';
+import { showAlert, showConnectionProblem } from '../../components/alerts';
 import { links } from '../../platform/links';
 import { Service } from '../../services/exchanges';
 import { identityWithLoginFields } from '../../services/identity';
-import { useIsMounted } from '../../services/useIsMounted';
+import { useIsMounted } from '../../components/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { texts, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';
@@ -54,50 +48,38 @@ export function DocumentListing() {
   return (
     <Screen>
       <BackHeader title={t.title} />
-      <Pressable
+      <Button
         onPress={() => replace('DocumentScreen')}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.upload, pressed && styles.pressed]}
-      >
-        <UploadSVG width={20} height={20} fill={Colors.WHITE} />
-        <Text style={styles.uploadText}>{t.upload}</Text>
-      </Pressable>
-      <DataTable>
-        <View style={styles.heading} {...TABLE_ROW}>
-          <Text style={styles.headingText} {...COLUMN_HEADER}>
-            {t.nameColumn}
-          </Text>
-          <Text style={styles.headingText} {...COLUMN_HEADER}>
-            {t.viewColumn}
-          </Text>
-        </View>
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={entries}
-          keyExtractor={(_, index) => String(index)}
-          renderItem={({ item }) => (
-            <View style={styles.row} testID="document-row" {...TABLE_ROW}>
-              <Text
-                style={styles.name}
-                {...TABLE_CELL}
-                {...cellOnPhones(rowSentence([[t.nameColumn, item.typeName]]))}
-              >
-                {item.typeName}
-              </Text>
-              <View {...TABLE_CELL}>
-                <Pressable
-                  onPress={() => void links.open(item.fileAddress)}
-                  accessibilityRole="button"
-                  style={({ pressed }) => [styles.view, pressed && styles.pressed]}
-                >
-                  <Text style={styles.viewText}>{t.viewFile}</Text>
-                </Pressable>
-              </View>
+        style={styles.upload}
+        icon={<UploadSVG width={20} height={20} fill={Colors.WHITE} />}
+        caption={t.upload}
+        captionStyle={styles.uploadText}
+      />
+      <Table
+        columns={[{ heading: t.nameColumn }, { heading: t.viewColumn }]}
+        rows={entries}
+        headingRowStyle={styles.heading}
+        headingStyle={styles.headingText}
+        renderRow={(item) => (
+          <View style={styles.row} testID="document-row" {...TABLE_ROW}>
+            <Text
+              style={styles.name}
+              {...TABLE_CELL}
+              {...cellOnPhones(rowSentence([[t.nameColumn, item.typeName]]))}
+            >
+              {item.typeName}
+            </Text>
+            <View {...TABLE_CELL}>
+              <Button
+                onPress={() => void links.open(item.fileAddress)}
+                style={styles.view}
+                caption={t.viewFile}
+                captionStyle={styles.viewText}
+              />
             </View>
-          )}
-        />
-      </DataTable>
+          </View>
+        )}
+      />
     </Screen>
   );
 }

@@ -23,7 +23,6 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   gap: { width: 12 },
-  pressed: { opacity: 0.6 },
   caption: {
     marginTop: 8,
     fontSize: 15,

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ImageBackground, Pressable, Text, View } from 'react-native';
+import { ImageBackground, Text, View } from 'react-native';
 
+import { Button } from '../../components/Button';
 import {
   AlertSVG,
   ImgSVG,
@@ -18,10 +19,10 @@ import { LARGE_TEXT_SCALE, useTextScale } from '../../components/textScale';
 import { isFilled, useCustomerDetails } from '../../customer/useCustomerDetails';
 import { useOnFocus, useRouteParams } from '../../navigation/hooks';
 import { open, startOver } from '../../navigation/stack';
-import { showAlert } from '../../platform/alerts';
+import { showAlert } from '../../components/alerts';
 import { storage } from '../../platform/storage';
 import { timers } from '../../platform/timers';
-import { EMPTY_ROW } from '../../services/soap/reading';
+import { EMPTY_ROW } from '../../services/exchanges';
 import { fillParts } from '../../texts/fill';
 import { texts, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';
@@ -185,15 +186,15 @@ type TileProps = { caption: string; onPress: () => void; children: ReactNode; be
 /** One touch target: the icon, the caption and what the tile shows below it. */
 function Tile({ caption, onPress, children, below }: TileProps) {
   return (
-    <Pressable
+    <Button
       onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      style={styles.tile}
+      icon={children}
+      caption={caption}
+      captionStyle={styles.caption}
     >
-      {children}
-      <Text style={styles.caption}>{caption}</Text>
       {below}
-    </Pressable>
+    </Button>
   );
 }
 

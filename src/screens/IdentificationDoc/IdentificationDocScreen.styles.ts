@@ -16,6 +16,5 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.6 },
   viewerText: { color: Colors.WHITE, fontWeight: 'bold', fontSize: 15 },
 });

@@ -1,5 +1,6 @@
-import { Pressable, ScrollView, Text } from 'react-native';
+import { ScrollView } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { BackHeader } from '../../components/BackHeader';
 import { RemoteImage } from '../../components/RemoteImage';
 import { Screen } from '../../components/Screen';
@@ -7,7 +8,7 @@ import { useCustomerDetails } from '../../customer/useCustomerDetails';
 import { useOnFocus } from '../../navigation/hooks';
 import { links } from '../../platform/links';
 import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProtection';
-import { EMPTY_ROW } from '../../services/soap/reading';
+import { EMPTY_ROW } from '../../services/exchanges';
 import { useTexts } from '../../texts/language';
 import { styles } from './IdentificationDocScreen.styles';
 
@@ -35,13 +36,12 @@ export function IdentificationDocScreen() {
           resizeMode="stretch"
           accessibilityLabel={t.selfie}
         />
-        <Pressable
+        <Button
           onPress={openProof}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.viewer, pressed && styles.pressed]}
-        >
-          <Text style={styles.viewerText}>{t.proofViewer}</Text>
-        </Pressable>
+          style={styles.viewer}
+          caption={t.proofViewer}
+          captionStyle={styles.viewerText}
+        />
         <RemoteImage
           uri={details.ID_FRONT}
           generation={generation}

@@ -18,8 +18,7 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   submitText: { color: Colors.WHITE, fontSize: 15, fontWeight: 'bold' },
-  pressed: { opacity: 0.6 },
-  table: { flex: 1, marginHorizontal: 6 },
+  table: { marginHorizontal: 6 },
   headingRow: { flexDirection: 'row', backgroundColor: Colors.MAIN_COLOR, paddingVertical: 10 },
   heading: { color: Colors.WHITE, fontWeight: 'bold', fontSize: 12, textAlign: 'center' },
   // Two fifths for the question, one fifth for each of the others.
@@ -27,8 +26,6 @@ export const styles = StyleSheet.create({
   narrow: { flex: 1 },
   wideAlone: { flexBasis: '100%' },
   wrapped: { flexWrap: 'wrap' },
-  list: { flex: 1 },
-  listContent: { paddingBottom: 24 },
   block: { borderWidth: 1, borderColor: Colors.DividingLine, marginTop: 6 },
   band: {
     backgroundColor: Colors.seprator,

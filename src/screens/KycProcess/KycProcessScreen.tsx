@@ -1,27 +1,18 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { BackHeader } from '../../components/BackHeader';
 import { type ListOption, ListPicker } from '../../components/ListPicker';
 import { Screen } from '../../components/Screen';
 import { usePressGuard } from '../../components/usePressGuard';
-import { SpacedCaption } from '../../components/SpacedCaption';
 import { LARGE_TEXT_SCALE, useTextScale } from '../../components/textScale';
-import {
-  COLUMN_HEADER,
-  ROW_HEADER,
-  rowProps,
-  rowSentence,
-  TABLE,
-  TABLE_CELL,
-  TABLE_ROW,
-} from '../../components/table';
+import { ROW_HEADER, rowProps, rowSentence, Table, TABLE_CELL } from '../../components/table';
 import { open } from '../../navigation/stack';
-import { showAlert, showConnectionProblem, showSomethingMissing } from '../../platform/alerts';
-import { Service } from '../../services/exchanges';
+import { showAlert, showConnectionProblem, showSomethingMissing } from '../../components/alerts';
+import { Service, type ResultRow } from '../../services/exchanges';
 import { identityWithLoginFields } from '../../services/identity';
-import type { ResultRow } from '../../services/soap/types';
-import { useIsMounted } from '../../services/useIsMounted';
+import { useIsMounted } from '../../components/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { texts, useTexts } from '../../texts/language';
 import { styles } from './KycProcessScreen.styles';
@@ -105,66 +96,56 @@ export function KycProcessScreen() {
           selected={chosen === '' ? undefined : chosen}
           onChoose={(option) => setChosen(option.value)}
         />
-        <Pressable
+        <Button
           onPress={submit}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
-        >
-          <SpacedCaption style={styles.submitText}>{t.submit}</SpacedCaption>
-        </Pressable>
+          style={styles.submit}
+          caption={t.submit}
+          captionStyle={styles.submitText}
+          spaced
+        />
       </View>
       {questionnaire ? (
-        <View style={styles.table} {...TABLE}>
-          <View style={[styles.headingRow, large && styles.wrapped]} {...TABLE_ROW}>
-            <Text style={[styles.heading, wide]} {...COLUMN_HEADER}>
-              {t.questionColumn}
-            </Text>
-            <Text style={[styles.heading, styles.narrow]} {...COLUMN_HEADER}>
-              {t.purposeColumn}
-            </Text>
-            <Text style={[styles.heading, styles.narrow]} {...COLUMN_HEADER}>
-              {t.notesColumn}
-            </Text>
-            <Text style={[styles.heading, styles.narrow]} {...COLUMN_HEADER}>
-              {t.appliedColumn}
-            </Text>
-          </View>
-          <FlatList
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            data={questionnaire}
-            keyExtractor={(_, index) => String(index)}
-            renderItem={({ item }) => (
-              <View style={styles.block} testID="kyc-question" {...rowProps(sentence(item))}>
-                <Text style={styles.band} {...ROW_HEADER}>
-                  {item.title ?? ''}
+        <Table
+          style={styles.table}
+          columns={[
+            { heading: t.questionColumn, style: wide },
+            { heading: t.purposeColumn, style: styles.narrow },
+            { heading: t.notesColumn, style: styles.narrow },
+            { heading: t.appliedColumn, style: styles.narrow },
+          ]}
+          rows={questionnaire}
+          headingRowStyle={[styles.headingRow, large && styles.wrapped]}
+          headingStyle={styles.heading}
+          renderRow={(item) => (
+            <View style={styles.block} testID="kyc-question" {...rowProps(sentence(item))}>
+              <Text style={styles.band} {...ROW_HEADER}>
+                {item.title ?? ''}
+              </Text>
+              <View style={[styles.cells, large && styles.wrapped]}>
+                <Text style={[styles.cell, wide]} {...TABLE_CELL}>
+                  {cell(item.Question_String)}
                 </Text>
-                <View style={[styles.cells, large && styles.wrapped]}>
-                  <Text style={[styles.cell, wide]} {...TABLE_CELL}>
-                    {cell(item.Question_String)}
-                  </Text>
-                  <Text style={[styles.cell, styles.narrow]} {...TABLE_CELL}>
-                    {cell(item.purpose)}
-                  </Text>
-                  <Text style={[styles.cell, styles.narrow]} {...TABLE_CELL}>
-                    {cell(item.notes)}
-                  </Text>
-                  <Text
-                    {...TABLE_CELL}
-                    style={[
-                      styles.cell,
-                      styles.narrow,
-                      styles.answer,
-                      item.ANSWR === 'YES' ? styles.answerYes : styles.answerOther,
-                    ]}
-                  >
-                    {cell(item.ANSWR)}
-                  </Text>
-                </View>
+                <Text style={[styles.cell, styles.narrow]} {...TABLE_CELL}>
+                  {cell(item.purpose)}
+                </Text>
+                <Text style={[styles.cell, styles.narrow]} {...TABLE_CELL}>
+                  {cell(item.notes)}
+                </Text>
+                <Text
+                  {...TABLE_CELL}
+                  style={[
+                    styles.cell,
+                    styles.narrow,
+                    styles.answer,
+                    item.ANSWR === 'YES' ? styles.answerYes : styles.answerOther,
+                  ]}
+                >
+                  {cell(item.ANSWR)}
+                </Text>
               </View>
-            )}
-          />
-        </View>
+            </View>
+          )}
+        />
       ) : null}
     </Screen>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { EyeOffSVG, EyeSVG, LockSVG, LoginSVG } from '../../components/icons';
 import { InputField } from '../../components/InputField';
 import { LanguageSwitch } from '../../components/LanguageSwitch';
@@ -8,13 +9,12 @@ import { Screen } from '../../components/Screen';
 import { ScreenTitle } from '../../components/ScreenTitle';
 import { useExitConfirmation } from '../../navigation/hooks';
 import { replace } from '../../navigation/stack';
-import { showAlert, showConnectionProblem } from '../../platform/alerts';
+import { showAlert, showConnectionProblem } from '../../components/alerts';
 import { createChannel, LOGIN_CHANNEL } from '../../push/channel';
 import { fetchAndStorePushTokenIfPossible } from '../../push/pushToken';
-import { Service } from '../../services/exchanges';
+import { Service, EMPTY_ROW } from '../../services/exchanges';
 import type { Refused } from '../../services/outcome';
-import { EMPTY_ROW } from '../../services/soap/reading';
-import { useIsMounted } from '../../services/useIsMounted';
+import { useIsMounted } from '../../components/useIsMounted';
 import { useStore } from '../../store/Store';
 import { readTokenInfo, writeTokenInfo } from '../../store/tokenInfo';
 import { texts, useTexts } from '../../texts/language';
@@ -142,14 +142,12 @@ export function LoginScreen() {
             </Pressable>
           }
         />
-        <Pressable
+        <Button
           onPress={() => void login()}
-          accessibilityRole="button"
           accessibilityLabel={t.login.login}
-          style={({ pressed }) => [styles.loginButton, pressed && styles.pressed]}
-        >
-          <LoginSVG width={20} height={20} fill={Colors.WHITE} />
-        </Pressable>
+          style={styles.loginButton}
+          icon={<LoginSVG width={20} height={20} fill={Colors.WHITE} />}
+        />
       </ScrollView>
     </Screen>
   );

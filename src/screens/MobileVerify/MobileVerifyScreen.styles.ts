@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../Theme/Colors';
-import { PILL_BUTTON, PILL_BUTTON_TEXT } from '../../Theme/PillButton';
 
 export const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 32, alignItems: 'center' },
@@ -14,9 +13,7 @@ export const styles = StyleSheet.create({
   },
   subtitle: { marginTop: 8, fontSize: 15, color: Colors.MAIN_COLOR, textAlign: 'center' },
   input: { marginTop: 32, width: '100%' },
-  button: { ...PILL_BUTTON, marginTop: 32 },
-  buttonText: PILL_BUTTON_TEXT,
-  pressed: { opacity: 0.7 },
+  button: { marginTop: 32 },
 });
 
 /** The phone input's dark theme. */

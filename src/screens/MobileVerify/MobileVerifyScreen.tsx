@@ -1,15 +1,16 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
+import { PillButton } from '../../components/Button';
 import { LogoBanner } from '../../components/LogoBanner';
 import { Screen } from '../../components/Screen';
 import { ScreenTitle } from '../../components/ScreenTitle';
 import { useExitConfirmation } from '../../navigation/hooks';
 import { replace } from '../../navigation/stack';
-import { showAlert, showConnectionProblem } from '../../platform/alerts';
+import { showAlert, showConnectionProblem } from '../../components/alerts';
 import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';
-import { useIsMounted } from '../../services/useIsMounted';
+import { useIsMounted } from '../../components/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { texts, useTexts } from '../../texts/language';
 import { PhoneInput } from './PhoneInput';
@@ -57,13 +58,7 @@ export function MobileVerifyScreen() {
             onSubmitEditing={sendCode}
           />
         </View>
-        <Pressable
-          onPress={sendCode}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>{t.sendCode}</Text>
-        </Pressable>
+        <PillButton onPress={sendCode} style={styles.button} caption={t.sendCode} />
       </ScrollView>
     </Screen>
   );

@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../Theme/Colors';
-import { PILL_BUTTON, PILL_BUTTON_TEXT } from '../../Theme/PillButton';
 
 export const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 32, alignItems: 'center' },
@@ -27,7 +26,5 @@ export const styles = StyleSheet.create({
   },
   resend: { marginTop: 24, paddingVertical: 8, paddingHorizontal: 12 },
   resendText: { color: Colors.MAIN_COLOR, fontSize: 15, textDecorationLine: 'underline' },
-  button: { ...PILL_BUTTON, marginTop: 24 },
-  buttonText: PILL_BUTTON_TEXT,
-  pressed: { opacity: 0.7 },
+  button: { marginTop: 24 },
 });

@@ -1,15 +1,16 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { PillButton } from '../../components/Button';
 import { LogoBanner } from '../../components/LogoBanner';
 import { Screen } from '../../components/Screen';
 import { useExitConfirmation, useRouteParams } from '../../navigation/hooks';
 import { replace } from '../../navigation/stack';
-import { showAlert, showConnectionProblem } from '../../platform/alerts';
+import { showAlert, showConnectionProblem } from '../../components/alerts';
 import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';
 import type { StatusOutcome } from '../../services/outcome';
-import { useIsMounted } from '../../services/useIsMounted';
+import { useIsMounted } from '../../components/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { en } from '../../texts/en';
 import { fill } from '../../texts/fill';
@@ -114,13 +115,7 @@ export function OTPScreen() {
         <Pressable onPress={resend} accessibilityRole="button" style={styles.resend}>
           <Text style={styles.resendText}>{t.resendCode}</Text>
         </Pressable>
-        <Pressable
-          onPress={verify}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>{t.verifyCode}</Text>
-        </Pressable>
+        <PillButton onPress={verify} style={styles.button} caption={t.verifyCode} />
       </ScrollView>
     </Screen>
   );

@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RouteName } from '../../navigation/routes';
 import { open } from '../../navigation/stack';
-import { currentAlerts } from '../../platform/alerts';
+import { currentAlerts } from '../../components/alerts';
 import type { CameraPicture } from '../../platform/camera';
 import { fakeDevice } from '../../testing/fakeDevice';
 import { alertTitles, pressAlert } from '../../testing/renderApp';

@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../Theme/Colors';
-import { PILL_BUTTON, PILL_BUTTON_TEXT } from '../../Theme/PillButton';
 
 export const styles = StyleSheet.create({
   preview: { flex: 1, backgroundColor: Colors.BLACK },
@@ -26,7 +25,4 @@ export const styles = StyleSheet.create({
     color: Colors.WHITE,
   },
   buttons: { position: 'absolute', left: 24, right: 24, bottom: 32 },
-  button: PILL_BUTTON,
-  buttonText: PILL_BUTTON_TEXT,
-  pressed: { opacity: 0.7 },
 });

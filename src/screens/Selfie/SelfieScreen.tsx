@@ -1,14 +1,16 @@
 import { useIsFocused, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { PillButton } from '../../components/Button';
 import { BackHeader } from '../../components/BackHeader';
 import { Screen } from '../../components/Screen';
 import { StepLine } from '../../components/StepLine';
+import { usePressGuard } from '../../components/usePressGuard';
 import { Circle, Defs, Mask, Rect, Svg } from '../../components/svgElements';
 import { useRouteParams } from '../../navigation/hooks';
 import { goBack, open } from '../../navigation/stack';
-import { showAlert, showConnectionProblem } from '../../platform/alerts';
+import { showAlert, showConnectionProblem } from '../../components/alerts';
 import { appSettings } from '../../platform/appSettings';
 import { camera, type CameraPreviewHandle } from '../../platform/camera';
 import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProtection';
@@ -16,7 +18,7 @@ import { askToRetake, qualityProblem } from '../../quality/reviewPicture';
 import { Face } from '../../services/face/faceOutcomes';
 import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';
-import { useIsMounted } from '../../services/useIsMounted';
+import { useIsMounted } from '../../components/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { texts, useTexts } from '../../texts/language';
 import { MATCH_THRESHOLD, SELFIE_KINDS, type SelfieRoute, SHOT_QUALITY } from './selfieKinds';
@@ -84,13 +86,9 @@ export function SelfieScreen() {
 
   useScreenCaptureProtection();
 
-  // Set at once, where the overlay shows only with the next frame: a second tap in between
-  // must not start a second shot or upload.
-  const working = useRef(false);
-  const setWorking = (on: boolean) => {
-    working.current = on;
-    setBusy(on);
-  };
+  // Two quick taps can both land before the overlay is drawn: a second one must not start a
+  // second shot or upload.
+  const oneAtATime = usePressGuard();
 
   /** A late completion changes no state of a screen that has gone. */
   const update = (change: () => void) => {
@@ -150,21 +148,23 @@ export function SelfieScreen() {
     });
   };
 
-  const takeShot = async () => {
-    if (working.current) return;
-    const isFirst = firstShotBase64 === '';
-    setWorking(true);
+  /**
+   * One shot and the face found on it, under the overlay; a shot that cannot be read is told.
+   * Gives undefined when there is nothing more to do with it.
+   */
+  const shoot = async (isFirst: boolean) => {
+    setBusy(true);
     const picture = await preview.current?.takePicture({ quality: SHOT_QUALITY });
     const base64 = picture?.base64;
     if (!picture || !base64) {
-      update(() => setWorking(false));
+      update(() => setBusy(false));
       const shown = texts();
       showAlert(shown.selfie.errorTitle, shown.selfie.unreadableShot, [
         { text: shown.shared.ok, onPress: kind.unreadableShotGoesBack ? leave : undefined },
       ]);
-      return;
+      return undefined;
     }
-    if (!isMounted()) return;
+    if (!isMounted()) return undefined;
     if (isFirst) setFirstShotBase64(base64);
     else setSecondShotBase64(base64);
 
@@ -174,7 +174,15 @@ export function SelfieScreen() {
       detected.kind === 'answered' && isMounted()
         ? await qualityProblem({ uri: picture.uri, base64 }, 'selfie')
         : undefined;
-    update(() => setWorking(false));
+    update(() => setBusy(false));
+    return { uri: picture.uri, detected, problem };
+  };
+
+  const takeShot = async (): Promise<void> => {
+    const isFirst = firstShotBase64 === '';
+    const shot = await oneAtATime(() => shoot(isFirst));
+    if (shot === undefined) return;
+    const { detected, problem } = shot;
     if (problem !== undefined && (await askToRetake(problem)) === 'retake') {
       if (!isMounted()) return;
       if (isFirst) setFirstShotBase64('');
@@ -189,7 +197,7 @@ export function SelfieScreen() {
       if (detected.kind === 'refused') return showAlert(texts().selfie.noFaceOnShot);
       update(() => {
         setFirstShotFaceId(detected.value);
-        setFirstShotUri(picture.uri);
+        setFirstShotUri(shot.uri);
       });
       return;
     }
@@ -199,45 +207,45 @@ export function SelfieScreen() {
     compareInBackground();
   };
 
-  const submit = async () => {
-    if (working.current) return;
-    setWorking(true);
-    // A comparison still in flight is waited for under the overlay: its answer decides.
-    await comparison.current;
-    if (!isMounted()) return;
-    const confidence = matchConfidence.current;
-    if (confidence === undefined || confidence < MATCH_THRESHOLD) {
-      setWorking(false);
+  const submit = () =>
+    oneAtATime(async () => {
+      setBusy(true);
+      // A comparison still in flight is waited for under the overlay: its answer decides.
+      await comparison.current;
+      if (!isMounted()) return;
+      const confidence = matchConfidence.current;
+      if (confidence === undefined || confidence < MATCH_THRESHOLD) {
+        setBusy(false);
+        const shown = texts();
+        showAlert(shown.selfie.errorTitle, shown.selfie[kind.mismatchMessage], [
+          { text: shown.shared.ok, onPress: leave },
+        ]);
+        return;
+      }
+      const uploaded = await Service.CUTOMER_IMGBASE64API({
+        ...identityFields(user),
+        key: '1',
+        value: firstShotBase64,
+        value2: secondShotBase64,
+      });
+      update(() => setBusy(false));
+      if (uploaded.kind === 'failed') return showConnectionProblem();
       const shown = texts();
-      showAlert(shown.selfie.errorTitle, shown.selfie[kind.mismatchMessage], [
-        { text: shown.shared.ok, onPress: leave },
-      ]);
-      return;
-    }
-    const uploaded = await Service.CUTOMER_IMGBASE64API({
-      ...identityFields(user),
-      key: '1',
-      value: firstShotBase64,
-      value2: secondShotBase64,
-    });
-    update(() => setWorking(false));
-    if (uploaded.kind === 'failed') return showConnectionProblem();
-    const shown = texts();
-    if (uploaded.kind === 'refused') {
-      return showAlert(shown.selfie.errorWithMessageTitle, uploaded.message, [
-        { text: shown.shared.ok, onPress: leave },
-      ]);
-    }
-    compareInBackground();
-    showAlert(uploaded.message, shown.selfie.uploaded, [
-      {
-        text: shown.shared.ok,
-        onPress: () => {
-          if (isMounted()) open('SelfieIMGScreen', { imageSelfieUrl: firstShotUri, confidence });
+      if (uploaded.kind === 'refused') {
+        return showAlert(shown.selfie.errorWithMessageTitle, uploaded.message, [
+          { text: shown.shared.ok, onPress: leave },
+        ]);
+      }
+      compareInBackground();
+      showAlert(uploaded.message, shown.selfie.uploaded, [
+        {
+          text: shown.shared.ok,
+          onPress: () => {
+            if (isMounted()) open('SelfieIMGScreen', { imageSelfieUrl: firstShotUri, confidence });
+          },
         },
-      },
-    ]);
-  };
+      ]);
+    });
 
   const twoShots = secondShotBase64 !== '';
   const showsCamera = permission === 'granted';
@@ -261,15 +269,10 @@ export function SelfieScreen() {
             <CircleGuide />
             <Text style={styles.caption}>{t.caption}</Text>
             <View style={styles.buttons}>
-              <Pressable
+              <PillButton
                 onPress={twoShots ? submit : takeShot}
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text style={styles.buttonText}>
-                  {twoShots ? t.submit : firstShotBase64 === '' ? t.take : t.clickAgain}
-                </Text>
-              </Pressable>
+                caption={twoShots ? t.submit : firstShotBase64 === '' ? t.take : t.clickAgain}
+              />
             </View>
           </>
         ) : permission === 'refused' ? (
@@ -277,19 +280,11 @@ export function SelfieScreen() {
             <Text style={styles.waitingText}>
               {appSettings.available ? t.cameraRefused : t.cameraRefusedInBrowser}
             </Text>
-            <Pressable
+            <PillButton
               onPress={appSettings.available ? () => void openSettings() : askAgain}
-              accessibilityRole="button"
-              style={({ pressed }) => [
-                styles.button,
-                styles.refusedButton,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={styles.buttonText}>
-                {appSettings.available ? t.openSettings : t.askAgain}
-              </Text>
-            </Pressable>
+              style={styles.refusedButton}
+              caption={appSettings.available ? t.openSettings : t.askAgain}
+            />
           </View>
         ) : (
           <View style={styles.waiting}>

@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../Theme/Colors';
-import { PILL_BUTTON, PILL_BUTTON_TEXT } from '../../Theme/PillButton';
 
 export const MATCH_GREEN = 'green';
 
@@ -12,7 +11,5 @@ export const styles = StyleSheet.create({
   confidence: { color: MATCH_GREEN },
   statusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   statusText: { fontSize: 16, color: Colors.BLACK, marginRight: 8 },
-  button: { ...PILL_BUTTON, marginTop: 32 },
-  buttonText: PILL_BUTTON_TEXT,
-  pressed: { opacity: 0.7 },
+  button: { marginTop: 32 },
 });

@@ -1,18 +1,20 @@
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, Text } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, Text } from 'react-native';
 
+import { PillButton } from '../../components/Button';
 import { BackHeader } from '../../components/BackHeader';
 import { RemoteImage } from '../../components/RemoteImage';
 import { Screen } from '../../components/Screen';
 import { StatusLine } from '../../components/StatusLine';
 import { StepLine } from '../../components/StepLine';
+import { usePressGuard } from '../../components/usePressGuard';
 import { useRouteParams } from '../../navigation/hooks';
 import { replace } from '../../navigation/stack';
-import { showAlert, showConnectionProblem } from '../../platform/alerts';
+import { showAlert, showConnectionProblem } from '../../components/alerts';
 import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProtection';
 import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';
-import { useIsMounted } from '../../services/useIsMounted';
+import { useIsMounted } from '../../components/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { fill, fillParts } from '../../texts/fill';
 import { texts, useTexts } from '../../texts/language';
@@ -28,8 +30,8 @@ export function SelfieIMGScreen() {
   const isMounted = useIsMounted();
   const t = useTexts().selfieReview;
   const [busy, setBusy] = useState(false);
-  // Set at once, where the overlay shows only with the next frame.
-  const submitting = useRef(false);
+  // Two quick presses can both land before the overlay is drawn: only the first one submits.
+  const oneAtATime = usePressGuard();
 
   useScreenCaptureProtection();
 
@@ -39,27 +41,25 @@ export function SelfieIMGScreen() {
   const confidence = typeof given === 'number' && Number.isFinite(given) ? given : undefined;
   const matched = confidence !== undefined && confidence >= MATCH_THRESHOLD;
 
-  const next = async () => {
-    if (submitting.current) return;
-    if (!matched) return showAlert(texts().selfieReview.selectSelfie);
-    submitting.current = true;
-    setBusy(true);
-    const submitted = await Service.CUTOMER_IMGSUBMITAPI({
-      CONFIDENCE: String(confidence),
-      ...identityFields(user),
+  const next = () =>
+    oneAtATime(async () => {
+      if (!matched) return showAlert(texts().selfieReview.selectSelfie);
+      setBusy(true);
+      const submitted = await Service.CUTOMER_IMGSUBMITAPI({
+        CONFIDENCE: String(confidence),
+        ...identityFields(user),
+      });
+      const here = isMounted();
+      if (here) setBusy(false);
+      if (submitted.kind === 'failed') return showConnectionProblem();
+      const shown = texts().selfieReview;
+      if (submitted.kind === 'refused') {
+        return showAlert(shown.errorWithMessageTitle, submitted.message);
+      }
+      showAlert(submitted.message, shown.imagesApproved);
+      // A screen that has gone no longer stands where the proof document should.
+      if (here) replace('ProofDocScreen');
     });
-    submitting.current = false;
-    const here = isMounted();
-    if (here) setBusy(false);
-    if (submitted.kind === 'failed') return showConnectionProblem();
-    const shown = texts().selfieReview;
-    if (submitted.kind === 'refused') {
-      return showAlert(shown.errorWithMessageTitle, submitted.message);
-    }
-    showAlert(submitted.message, shown.imagesApproved);
-    // A screen that has gone no longer stands where the proof document should.
-    if (here) replace('ProofDocScreen');
-  };
 
   return (
     <Screen busy={busy}>
@@ -92,13 +92,7 @@ export function SelfieIMGScreen() {
         >
           {selfieUrl !== '' ? t.selfieApproved : t.selfieNotSelected}
         </StatusLine>
-        <Pressable
-          onPress={next}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>{t.next}</Text>
-        </Pressable>
+        <PillButton onPress={next} style={styles.button} caption={t.next} />
       </ScrollView>
     </Screen>
   );

@@ -46,5 +46,4 @@ export const styles = StyleSheet.create({
     backgroundColor: Colors.MAIN_COLOR,
   },
   submitText: { color: Colors.WHITE, fontSize: 16, fontWeight: 'bold', marginLeft: 10 },
-  pressed: { opacity: 0.6 },
 });

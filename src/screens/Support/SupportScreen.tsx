@@ -1,22 +1,22 @@
 import { type ReactNode, useState } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { BackHeader } from '../../components/BackHeader';
 import { EmailSVG, PhoneSVG, SaveSVG } from '../../components/icons';
 import { Screen } from '../../components/Screen';
 import { usePressGuard } from '../../components/usePressGuard';
-import { SpacedCaption } from '../../components/SpacedCaption';
 import { useRouteParams } from '../../navigation/hooks';
 import { open } from '../../navigation/stack';
 import { CHANNEL_ID } from '../../push/channel';
-import { showAlert, showConnectionProblem } from '../../platform/alerts';
+import { showAlert, showConnectionProblem } from '../../components/alerts';
 import { device } from '../../platform/device';
 import { links } from '../../platform/links';
 import { notifications } from '../../platform/notifications';
 import { random } from '../../platform/random';
 import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';
-import { useIsMounted } from '../../services/useIsMounted';
+import { useIsMounted } from '../../components/useIsMounted';
 import { useUserDetail } from '../../store/Store';
 import { fill } from '../../texts/fill';
 import { texts, useTexts } from '../../texts/language';
@@ -126,14 +126,14 @@ export function SupportScreen() {
             accessibilityLabel={t.description}
             onChangeText={(text) => setForm((previous) => ({ ...previous, Description: text }))}
           />
-          <Pressable
+          <Button
             onPress={submit}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
-          >
-            <SaveSVG width={20} height={20} fill={Colors.WHITE} />
-            <SpacedCaption style={styles.submitText}>{t.submit}</SpacedCaption>
-          </Pressable>
+            style={styles.submit}
+            icon={<SaveSVG width={20} height={20} fill={Colors.WHITE} />}
+            caption={t.submit}
+            captionStyle={styles.submitText}
+            spaced
+          />
         </View>
       </ScrollView>
     </Screen>
@@ -150,22 +150,16 @@ function Contact({ caption, value, icon, onPress }: ContactProps) {
   const t = useTexts().support;
   const available = value !== '';
   return (
-    <Pressable
-      onPress={available ? onPress : undefined}
+    <Button
+      onPress={onPress}
       disabled={!available}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !available }}
-      style={({ pressed }) => [
-        styles.contact,
-        !available && styles.unavailable,
-        pressed && styles.pressed,
-      ]}
+      style={[styles.contact, !available && styles.unavailable]}
     >
       {icon}
       <View style={styles.contactTexts}>
         <Text style={styles.contactCaption}>{caption}</Text>
         <Text style={styles.contactValue}>{available ? value : t.notAvailable}</Text>
       </View>
-    </Pressable>
+    </Button>
   );
 }
