@@ -66,6 +66,24 @@ export const CUSTOMERS_SHOWN = 100;
 /** Alerts shown per customer, newest first. */
 export const ALERTS_SHOWN = 50;
 
+/** The columns of a support request that the console's changes read. */
+type SupportRequestRow = {
+  id: number;
+  customer_id: number;
+  title: string;
+  reference_no: string;
+  answered_at: string | null;
+};
+
+/** The columns of a document that the console's changes read. */
+type DocumentRow = {
+  id: number;
+  customer_id: number;
+  file_id: string;
+  file_name: string;
+  on_verification: number;
+};
+
 type CustomerWithActivity = CustomerRow & {
   last_login_at: string | null;
   created_at: string;
@@ -292,52 +310,20 @@ export class ConsoleStore {
     this.sql('UPDATE customer SET code_hash = ? WHERE id = ?').run(codeHash, customerId);
   }
 
-  supportRequest(id: number):
-    | {
-        id: number;
-        customer_id: number;
-        title: string;
-        reference_no: string;
-        answered_at: string | null;
-      }
-    | undefined {
+  supportRequest(id: number): SupportRequestRow | undefined {
     return this.sql(
       'SELECT id, customer_id, title, reference_no, answered_at FROM support_request WHERE id = ?',
-    ).get(id) as
-      | {
-          id: number;
-          customer_id: number;
-          title: string;
-          reference_no: string;
-          answered_at: string | null;
-        }
-      | undefined;
+    ).get(id) as SupportRequestRow | undefined;
   }
 
   markAnswered(id: number, at: string): void {
     this.sql('UPDATE support_request SET answered_at = ? WHERE id = ?').run(at, id);
   }
 
-  document(id: number):
-    | {
-        id: number;
-        customer_id: number;
-        file_id: string;
-        file_name: string;
-        on_verification: number;
-      }
-    | undefined {
+  document(id: number): DocumentRow | undefined {
     return this.sql(
       'SELECT id, customer_id, file_id, file_name, on_verification FROM document WHERE id = ?',
-    ).get(id) as
-      | {
-          id: number;
-          customer_id: number;
-          file_id: string;
-          file_name: string;
-          on_verification: number;
-        }
-      | undefined;
+    ).get(id) as DocumentRow | undefined;
   }
 
   /** Removes a document and its file; the proof document leaves the customer without one. */

@@ -1,11 +1,14 @@
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-// The linter resolves both names to the web file; jest takes the phones' file for the first.
-// eslint-disable-next-line import/no-duplicates
 import * as Phone from '.';
-// eslint-disable-next-line import/no-duplicates
-import * as Browser from './index.web';
+
+// The same set drawn as the browser draws it: jest takes the phones' drawing module unless told.
+let Browser: typeof Phone;
+jest.isolateModules(() => {
+  jest.doMock('./drawIcon', () => jest.requireActual('./drawIcon.web'));
+  Browser = jest.requireActual('.');
+});
 
 type Icon = ComponentType<{ width?: number; height?: number; fill?: string }>;
 type Shape = { tag: string; geometry: Record<string, string> };

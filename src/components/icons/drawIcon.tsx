@@ -1,5 +1,5 @@
 /**
- * The icon set on the phones: lucide's drawings (drawings.ts, copied from lucide-react-native
+ * How an icon is drawn on the phones: lucide's drawings (drawings.ts, copied from lucide-react-native
  * by scripts/icon-drawings.mjs), drawn with react-native-svg as lucide draws them, from the
  * few elements of svgElements.ts: lucide's own icon modules bring the whole library along.
  */
@@ -7,25 +7,6 @@ import type { LucideIconData } from 'lucide-react-native';
 import type { ComponentType } from 'react';
 
 import { Circle, Path, Rect, Svg } from '../svgElements';
-import {
-  arrowLeft,
-  arrowRight,
-  bellRing,
-  circleUserRound,
-  eye,
-  eyeOff,
-  fileText,
-  headset,
-  image,
-  lock,
-  logIn,
-  logOut,
-  mail,
-  phone,
-  save,
-  shieldCheck,
-  upload,
-} from './drawings';
 
 /** Every icon is drawn at the size and colour its caller gives. */
 export type IconProps = { width?: number; height?: number; fill?: string };
@@ -37,7 +18,7 @@ const SHAPES: Record<string, ComponentType<object>> = { circle: Circle, path: Pa
 // react-native-svg's types do not name).
 const LUCIDE_ATTRIBUTES = { xmlns: 'http://www.w3.org/2000/svg', 'aria-hidden': 'true' } as object;
 
-function named(drawing: LucideIconData, name: string) {
+export function named(drawing: LucideIconData, name: string) {
   const box = drawing.size ?? 24;
   for (const [tag] of drawing.node) {
     if (!SHAPES[tag]) throw new Error(`icon ${drawing.name} draws a ${tag}, which has no element`);
@@ -72,22 +53,3 @@ function named(drawing: LucideIconData, name: string) {
   Icon.displayName = name;
   return Icon;
 }
-
-export const LeftarrowSVG = named(arrowLeft, 'LeftarrowSVG');
-export const LogoutSVG = named(logOut, 'LogoutSVG');
-export const UserprofileSVG = named(circleUserRound, 'UserprofileSVG');
-export const ReportSVG = named(fileText, 'ReportSVG');
-export const ImgSVG = named(image, 'ImgSVG');
-export const KycSVG = named(shieldCheck, 'KycSVG');
-export const AlertSVG = named(bellRing, 'AlertSVG');
-export const SupportSVG = named(headset, 'SupportSVG');
-export const LockSVG = named(lock, 'LockSVG');
-export const LoginSVG = named(logIn, 'LoginSVG');
-export const UploadSVG = named(upload, 'UploadSVG');
-export const NextarrowSVG = named(arrowRight, 'NextarrowSVG');
-export const EmailSVG = named(mail, 'EmailSVG');
-export const PhoneSVG = named(phone, 'PhoneSVG');
-export const SaveSVG = named(save, 'SaveSVG');
-/** For the show/hide control of masked entries. */
-export const EyeSVG = named(eye, 'EyeSVG');
-export const EyeOffSVG = named(eyeOff, 'EyeOffSVG');
