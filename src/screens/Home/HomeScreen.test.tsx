@@ -23,7 +23,7 @@ import {
   SIGNED_IN_CUSTOMER,
   signInAnotherCustomer,
 } from '../../testing/signIn';
-import { REFRESH_INDICATOR_MILLISECONDS } from './HomeScreen';
+import { REFRESH_INDICATOR_MILLISECONDS } from './refreshIndicator';
 
 const OP = 'GET_CUSTOMER_DETAILS';
 

@@ -28,10 +28,8 @@ import { texts, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';
 import { ScreenPictures } from '../../Theme/Images';
 import { PullToRefreshScrollView } from './PullToRefreshScrollView';
+import { REFRESH_INDICATOR_MILLISECONDS } from './refreshIndicator';
 import { styles } from './HomeScreen.styles';
-
-/** How long the pull-to-refresh indicator stays, whatever the reply does. */
-export const REFRESH_INDICATOR_MILLISECONDS = 2000;
 
 export function HomeScreen() {
   const params = useRouteParams<'HomeScreen'>();

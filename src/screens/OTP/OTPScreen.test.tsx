@@ -4,6 +4,7 @@ import { stackRouteNames } from '../../navigation/stack';
 import { fakeDevice } from '../../testing/fakeDevice';
 import { alertTitles, pressAlert, topScreen } from '../../testing/renderApp';
 import { noConnection, resultReply, type ScriptedService } from '../../testing/scriptedService';
+import { en } from '../../texts/en';
 import {
   clearFocus,
   focusedInputs,
@@ -15,7 +16,6 @@ import {
   statusReply,
   type,
 } from '../../testing/signIn';
-import { OTP_TEXT } from './OTPScreen';
 
 let service: ScriptedService;
 
@@ -50,8 +50,8 @@ async function typeCode(...digits: [box: number, text: string][]) {
 describe('OTPScreen', () => {
   it('shows the fixed text whatever the number, and takes the focus in box 1', async () => {
     await atOtp();
-    expect(screen.getByText(OTP_TEXT)).toBeTruthy();
-    expect(OTP_TEXT).toBe(
+    expect(screen.getByText(en.otp.instructions)).toBeTruthy();
+    expect(en.otp.instructions).toBe(
       'Please enter the 4 digit verification code that was sent to +1 905 123 456.',
     );
     expect(screen.getByLabelText(digit(1)).props.autoFocus).toBe(true);

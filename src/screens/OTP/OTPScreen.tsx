@@ -12,7 +12,6 @@ import { identityFields } from '../../services/identity';
 import type { StatusOutcome } from '../../services/outcome';
 import { useIsMounted } from '../../components/useIsMounted';
 import { useUserDetail } from '../../store/Store';
-import { en } from '../../texts/en';
 import { fill } from '../../texts/fill';
 import { texts, useTexts } from '../../texts/language';
 import { styles } from './OTPScreen.styles';
@@ -20,9 +19,6 @@ import { styles } from './OTPScreen.styles';
 const PIN_KEYS = ['pin1', 'pin2', 'pin3', 'pin4'] as const;
 type PinKey = (typeof PIN_KEYS)[number];
 type Pins = Partial<Record<PinKey, string>>;
-
-/** The instructions in English. */
-export const OTP_TEXT = en.otp.instructions;
 
 export function OTPScreen() {
   const user = useUserDetail();

@@ -7,7 +7,7 @@ import { open } from '../../navigation/stack';
 import { timers } from '../../platform/timers';
 import { styles } from './SplashScreen.styles';
 
-export const SPLASH_MILLISECONDS = 1000;
+const SPLASH_MILLISECONDS = 1000;
 
 export function SplashScreen() {
   useEffect(() => timers.after(SPLASH_MILLISECONDS, () => open('LoginScreen')), []);

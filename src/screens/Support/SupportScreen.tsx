@@ -24,7 +24,7 @@ import { Colors } from '../../Theme/Colors';
 import { styles } from './SupportScreen.styles';
 
 /** The lowest reference number; a press adds a whole number below 10000 to it. */
-export const REFERENCE_BASE = 99999;
+const REFERENCE_BASE = 99999;
 
 /** A reference number drawn for one request: from 99999 to 109998. */
 function drawReferenceNumber(): number {
