@@ -154,9 +154,9 @@ async function newCustomerJourney(
   await audit.check('selfie, uploaded alert');
   await closeNewestAlert(app);
 
-  await expect(visible(app, 'button', t.selfieReview.next)).toBeVisible();
+  await expect(visible(app, 'button', t.selfieImg.next)).toBeVisible();
   await audit.check('selfie review');
-  await visible(app, 'button', t.selfieReview.next).click();
+  await visible(app, 'button', t.selfieImg.next).click();
   await expect(visible(app, 'heading', t.documentForm.title)).toBeVisible();
   await audit.check('proof document, alert');
   await closeNewestAlert(app);

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { whenPreviewShows } from './cameraFrame';
+import { whenPreviewShows } from './previewShown';
 
 import { pictureBase64 } from './pictureBase64';
 

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the facilities are loaded below */
 import type { ImagePickerFacility } from './imagePicker';
-import { centredCrop, MAX_SOURCE_PIXELS } from './pictureFrame';
+import { centredCrop, MAX_SOURCE_PIXELS } from './framePicture';
 
 // The test set-up has loaded the real libraries for the fake device: load the facilities
 // afresh, so that they take the stand-ins below (the fake device is not involved).

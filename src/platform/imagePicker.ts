@@ -1,16 +1,16 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { CANCELLED, CAPTURE_FAILED, type ImagePickerFacility } from './capture';
-import { framePicture } from './pictureFrame';
+import { PICTURE_CANCELLED, PICTURE_FAILED, type ImagePickerFacility } from './imagePickerFacility';
+import { framePicture } from './framePicture';
 
-export type { CaptureResult, ImagePickerFacility } from './capture';
-export type { PictureFrame } from './pictureFrame';
+export type { PictureResult, ImagePickerFacility } from './imagePickerFacility';
+export type { PictureFrame } from './framePicture';
 
 export const imagePicker: ImagePickerFacility = {
   async takePicture(frame) {
     try {
       const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) return CAPTURE_FAILED;
+      if (!permission.granted) return PICTURE_FAILED;
       const taken = await ImagePicker.launchCameraAsync({
         mediaTypes: ['images'],
         allowsEditing: true,
@@ -20,13 +20,13 @@ export const imagePicker: ImagePickerFacility = {
         exif: false,
       });
       const asset = taken.canceled ? undefined : taken.assets?.[0];
-      if (!asset) return CANCELLED;
+      if (!asset) return PICTURE_CANCELLED;
       // The crop frame has the aspect on Android only (iOS crops to a square): the centred
       // crop below makes every picture the same.
       const framed = await framePicture(asset, frame);
       return { kind: 'picture', path: framed.uri, base64: framed.base64 };
     } catch {
-      return CAPTURE_FAILED;
+      return PICTURE_FAILED;
     }
   },
 };

@@ -1,11 +1,11 @@
 import * as ImagePicker from 'expo-image-picker';
 
 // Not from './imagePicker': in the web build that name is this file.
-import { CANCELLED, CAPTURE_FAILED, type ImagePickerFacility } from './capture';
-import { framePicture } from './pictureFrame';
+import { PICTURE_CANCELLED, PICTURE_FAILED, type ImagePickerFacility } from './imagePickerFacility';
+import { framePicture } from './framePicture';
 
-export type { CaptureResult, ImagePickerFacility } from './capture';
-export type { PictureFrame } from './pictureFrame';
+export type { PictureResult, ImagePickerFacility } from './imagePickerFacility';
+export type { PictureFrame } from './framePicture';
 
 function releaseObjectAddress(uri: string) {
   if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
@@ -22,7 +22,7 @@ export const imagePicker: ImagePickerFacility = {
     try {
       const taken = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], base64: false });
       const asset = taken.canceled ? undefined : taken.assets?.[0];
-      if (!asset) return CANCELLED;
+      if (!asset) return PICTURE_CANCELLED;
       picked = asset.uri;
       const framed = await framePicture(asset, frame, releaseObjectAddress);
       releaseObjectAddress(framed.uri);
@@ -33,7 +33,7 @@ export const imagePicker: ImagePickerFacility = {
         base64: framed.base64,
       };
     } catch {
-      return CAPTURE_FAILED;
+      return PICTURE_FAILED;
     } finally {
       if (picked !== undefined) releaseObjectAddress(picked);
     }

@@ -8,7 +8,7 @@ import {
   PassportScreen,
 } from './DocumentCapture/DocumentCaptureScreen';
 import { DocumentListing } from './DocumentListing/DocumentListing';
-import { DocumentScreen } from './DocumentUpload/DocumentScreen';
+import { DocumentScreen } from './Document/DocumentScreen';
 import { HomeScreen } from './Home/HomeScreen';
 import { IdentificationDocScreen } from './IdentificationDoc/IdentificationDocScreen';
 import { KycProcessScreen } from './KycProcess/KycProcessScreen';

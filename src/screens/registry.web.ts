@@ -40,7 +40,7 @@ export const LAZY_SCREENS = {
     import('./DocumentListing/DocumentListing').then((m) => m.DocumentListing),
   ),
   DocumentScreen: lazyScreen(() =>
-    import('./DocumentUpload/DocumentScreen').then((m) => m.DocumentScreen),
+    import('./Document/DocumentScreen').then((m) => m.DocumentScreen),
   ),
   ProofDocScreen: lazyScreen(() =>
     import('./ProofDoc/ProofDocScreen').then((m) => m.ProofDocScreen),

@@ -11,7 +11,7 @@ import { fakeNotifications, type NotificationControls } from './fakes/notificati
 import { fakePicturePixels, type PicturePixelsControls } from './fakes/picturePixels';
 import { fakeRandom, type RandomControls } from './fakes/random';
 import type { Replace } from './fakes/replacer';
-import { fakeScreenCapture, type ScreenCaptureControls } from './fakes/screenCapture';
+import { fakeScreenPrivacy, type ScreenPrivacyControls } from './fakes/screenPrivacy';
 import { fakeStorage, type StorageControls } from './fakes/storage';
 
 export type { FakeNotifications } from './fakes/notifications';
@@ -37,7 +37,7 @@ export type FakeDevice = StorageControls &
   FileReaderControls &
   CameraControls &
   AppSettingsControls &
-  ScreenCaptureControls &
+  ScreenPrivacyControls &
   PicturePixelsControls & { restore(): void };
 
 const FAKES: readonly ((replace: Replace) => object)[] = [
@@ -53,7 +53,7 @@ const FAKES: readonly ((replace: Replace) => object)[] = [
   fakeFileReader,
   fakeCamera,
   fakeAppSettings,
-  fakeScreenCapture,
+  fakeScreenPrivacy,
   fakePicturePixels,
 ];
 

@@ -194,7 +194,7 @@ export const en = {
     imageNotMatched: 'Please retake image, Image not match',
     uploaded: 'Image uploaded successfully',
   },
-  selfieReview: {
+  selfieImg: {
     title: 'Selfie Screen',
     selfie: 'Selfie',
     /** `{score}` is `score` drawn in green. */

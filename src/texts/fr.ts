@@ -190,7 +190,7 @@ export const fr = {
     imageNotMatched: "Veuillez reprendre la photo, l'image ne correspond pas",
     uploaded: 'Image téléversée avec succès',
   },
-  selfieReview: {
+  selfieImg: {
     title: 'Égoportrait',
     selfie: 'Égoportrait',
     confidence: 'CONFIANCE{score}',

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { currentAlerts } from '../../components/alerts';
-import type { CaptureResult } from '../../platform/imagePicker';
+import type { PictureResult } from '../../platform/imagePicker';
 import { fakeDevice } from '../../testing/fakeDevice';
-import { cancelledCapture } from '../../testing/fakes/imagePicker';
+import { cancelledPicture } from '../../testing/fakes/imagePicker';
 import { alertTitles, pressAlert } from '../../testing/renderApp';
 import { faceFound, installScriptedFace, type ScriptedFace } from '../../testing/scriptedFace';
 import {
@@ -20,7 +20,7 @@ import { chooseLanguage, type Language } from '../../texts/language';
 const UPLOAD = 'CUSTOMER_IMG_BASE64';
 
 /** A labelled picture of the quality check, as the camera gives it. */
-function labelled(file: string): Extract<CaptureResult, { kind: 'picture' }> {
+function labelled(file: string): Extract<PictureResult, { kind: 'picture' }> {
   const bytes = readFileSync(join(__dirname, '../../../fixtures/quality', file));
   return { kind: 'picture', path: `file:///fake-camera/${file}`, base64: bytes.toString('base64') };
 }
@@ -225,7 +225,7 @@ describe('the retake control of a preview', () => {
 
   test('a retake cancelled leaves the side empty, as if never taken', async () => {
     await openIn('IdentificationScreen', 'Citizenship Card', 'en');
-    picker().results.push(GOOD, GOOD, cancelledCapture);
+    picker().results.push(GOOD, GOOD, cancelledPicture);
     await press('ID FRONT');
     await press('ID BACK');
     await press('Retake', screen.getByTestId('back-preview'));
@@ -234,7 +234,7 @@ describe('the retake control of a preview', () => {
     expect(screen.getByText('Id Front Approved')).toBeTruthy();
 
     // The front cancelled: it is gone, and so is what "SELFIE" would have handed on.
-    picker().results.push(cancelledCapture);
+    picker().results.push(cancelledPicture);
     await press('Retake', screen.getByTestId('front-preview'));
     expect(alertTitles()).toEqual(['Message: Please try again.']);
     await pressAlert('Message: Please try again.');

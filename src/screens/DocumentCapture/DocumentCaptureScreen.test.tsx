@@ -7,8 +7,8 @@ import { parseXml, type XmlNode } from '../../services/soap/xmlNode';
 import { ServiceSettings } from '../../Theme/ServiceSettings';
 import { fakeDevice } from '../../testing/fakeDevice';
 import {
-  cancelledCapture,
-  failedCapture,
+  cancelledPicture,
+  failedPicture,
   fakePicture,
   fakePictureWithoutBase64,
 } from '../../testing/fakes/imagePicker';
@@ -212,8 +212,8 @@ describe.each(KINDS)('$route', (kind) => {
   });
 
   test.each([
-    ['the customer cancels', cancelledCapture],
-    ['the camera fails', failedCapture],
+    ['the customer cancels', cancelledPicture],
+    ['the camera fails', failedPicture],
     ['the picture comes without its Base64', fakePictureWithoutBase64('front')],
   ])('%s: "Message: Please try again." and nothing is sent', async (_name, result) => {
     await openScreen(kind);
@@ -400,8 +400,8 @@ describe.each(KINDS.filter((kind) => kind.back))('$route: the back', (kind) => {
   );
 
   test.each([
-    ['cancelled', cancelledCapture],
-    ['failed', failedCapture],
+    ['cancelled', cancelledPicture],
+    ['failed', failedPicture],
   ])('a %s back camera changes nothing; the upload reply lifts the overlay', async (_n, result) => {
     await openScreen(kind);
     await takeFront(kind);
@@ -521,7 +521,7 @@ describe('in French', () => {
   test.each([
     [
       'the camera gives nothing',
-      cancelledCapture,
+      cancelledPicture,
       noFace,
       'Message\u00a0: veuillez réessayer.',
       undefined,

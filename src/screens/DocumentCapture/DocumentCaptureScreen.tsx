@@ -11,7 +11,7 @@ import { useOnFocus, useRouteParams } from '../../navigation/hooks';
 import { open } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../components/alerts';
 import { imagePicker } from '../../platform/imagePicker';
-import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProtection';
+import { useScreenPrivacy } from '../../platform/useScreenPrivacy';
 import { reviewPicture } from '../../quality/reviewPicture';
 import { Service } from '../../services/exchanges';
 import { Face } from '../../services/face/faceOutcomes';
@@ -54,7 +54,7 @@ function DocumentCaptureScreen({ kind }: { kind: DocumentKind }) {
   // The camera is one at a time: a second press while it opens is not a second camera.
   const oneCameraAtATime = usePressGuard();
 
-  useScreenCaptureProtection();
+  useScreenPrivacy();
 
   // Coming back from the selfie shows nothing selected; the pictures themselves stay.
   useOnFocus(() => {

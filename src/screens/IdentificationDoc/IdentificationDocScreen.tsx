@@ -7,7 +7,7 @@ import { Screen } from '../../components/Screen';
 import { useCustomerDetails } from '../../customer/useCustomerDetails';
 import { useOnFocus } from '../../navigation/hooks';
 import { links } from '../../platform/links';
-import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProtection';
+import { useScreenPrivacy } from '../../platform/useScreenPrivacy';
 import { EMPTY_ROW } from '../../services/exchanges';
 import { useTexts } from '../../texts/language';
 import { styles } from './IdentificationDocScreen.styles';
@@ -18,7 +18,7 @@ export function IdentificationDocScreen() {
   const details = loaded.details ?? EMPTY_ROW;
   const t = useTexts().identificationDoc;
 
-  useScreenCaptureProtection();
+  useScreenPrivacy();
 
   useOnFocus(load);
 

@@ -142,15 +142,15 @@ describe.each(KINDS)('$route', (kind) => {
   test('its pictures are kept from screenshots while it is shown, and the arrow goes back', async () => {
     await renderSignedIn(kind.capture as RouteName, { item: kind.item } as never);
     // The capture screen beneath holds the protection while it is shown.
-    const beneath = fakeDevice().screenCaptureHolders();
+    const beneath = fakeDevice().screenPrivacyHolders();
     expect(beneath).toHaveLength(1);
     await act(async () => open(kind.route, { imageFrontData: DOCUMENT_FACE }));
-    const own = fakeDevice().screenCaptureHolders();
+    const own = fakeDevice().screenPrivacyHolders();
     expect(own).toHaveLength(1);
     expect(own).not.toEqual(beneath);
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
     expect(topScreen()).toBe(kind.capture);
-    expect(fakeDevice().screenCaptureHolders()).toEqual(beneath);
+    expect(fakeDevice().screenPrivacyHolders()).toEqual(beneath);
   });
 
   const REFUSED_ON_PHONE_SHOWN = `${REFUSED_ON_PHONE} [Open settings]`;

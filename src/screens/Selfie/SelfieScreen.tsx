@@ -13,7 +13,7 @@ import { goBack, open } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../components/alerts';
 import { appSettings } from '../../platform/appSettings';
 import { camera, type CameraPreviewHandle } from '../../platform/camera';
-import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProtection';
+import { useScreenPrivacy } from '../../platform/useScreenPrivacy';
 import { askToRetake, qualityProblem } from '../../quality/reviewPicture';
 import { Face } from '../../services/face/faceOutcomes';
 import { Service } from '../../services/exchanges';
@@ -84,7 +84,7 @@ export function SelfieScreen() {
   /** Set while the customer is in the app's settings, sent there to allow the camera. */
   const inSettings = useRef(false);
 
-  useScreenCaptureProtection();
+  useScreenPrivacy();
 
   // Two quick taps can both land before the overlay is drawn: a second one must not start a
   // second shot or upload.

@@ -96,7 +96,7 @@ describe('SelfieIMGScreen', () => {
     await renderSignedIn('DrivingSelfieScreen', { imageFrontData: 'face-on-document' });
     await act(async () => open('SelfieIMGScreen', { imageSelfieUrl: SELFIE, confidence: 0.5 }));
     // Only the screen shown holds the protection.
-    expect(fakeDevice().screenCaptureHolders()).toHaveLength(1);
+    expect(fakeDevice().screenPrivacyHolders()).toHaveLength(1);
     await pressNext();
     expect(overlay()).not.toBeNull();
     expect(service.waiting(SUBMIT).map((r) => r.fields)).toEqual([
@@ -118,7 +118,7 @@ describe('SelfieIMGScreen', () => {
     expect(stackRouteNames().slice(-2)).toEqual(['DrivingSelfieScreen', 'ProofDocScreen']);
     expect(within(getAlert('Submitted')).getByText('Images Approved')).toBeTruthy();
     // The review is gone, and the selfie screen beneath the proof document is not shown.
-    expect(fakeDevice().screenCaptureHolders()).toEqual([]);
+    expect(fakeDevice().screenPrivacyHolders()).toEqual([]);
   });
 
   test('refused: "Error:- " with the message; the review stays and can submit again', async () => {

@@ -11,7 +11,7 @@ import { usePressGuard } from '../../components/usePressGuard';
 import { useRouteParams } from '../../navigation/hooks';
 import { replace } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../components/alerts';
-import { useScreenCaptureProtection } from '../../platform/useScreenCaptureProtection';
+import { useScreenPrivacy } from '../../platform/useScreenPrivacy';
 import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';
 import { useIsMounted } from '../../components/useIsMounted';
@@ -28,12 +28,12 @@ export function SelfieIMGScreen() {
   const params = useRouteParams<'SelfieIMGScreen'>();
   const user = useUserDetail();
   const isMounted = useIsMounted();
-  const t = useTexts().selfieReview;
+  const t = useTexts().selfieImg;
   const [busy, setBusy] = useState(false);
   // Two quick presses can both land before the overlay is drawn: only the first one submits.
   const oneAtATime = usePressGuard();
 
-  useScreenCaptureProtection();
+  useScreenPrivacy();
 
   const selfieUrl = typeof params?.imageSelfieUrl === 'string' ? params.imageSelfieUrl : '';
   const given = params?.confidence;
@@ -43,7 +43,7 @@ export function SelfieIMGScreen() {
 
   const next = () =>
     oneAtATime(async () => {
-      if (!matched) return showAlert(texts().selfieReview.selectSelfie);
+      if (!matched) return showAlert(texts().selfieImg.selectSelfie);
       setBusy(true);
       const submitted = await Service.CUTOMER_IMGSUBMITAPI({
         CONFIDENCE: String(confidence),
@@ -52,7 +52,7 @@ export function SelfieIMGScreen() {
       const here = isMounted();
       if (here) setBusy(false);
       if (submitted.kind === 'failed') return showConnectionProblem();
-      const shown = texts().selfieReview;
+      const shown = texts().selfieImg;
       if (submitted.kind === 'refused') {
         return showAlert(shown.errorWithMessageTitle, submitted.message);
       }

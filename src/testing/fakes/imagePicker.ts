@@ -1,10 +1,10 @@
-import { type CaptureResult, imagePicker, type PictureFrame } from '../../platform/imagePicker';
+import { type PictureResult, imagePicker, type PictureFrame } from '../../platform/imagePicker';
 import { type Replace, settle } from './replacer';
 
 /** Controls of the fake camera behind the image picker. */
 export type FakeImagePicker = {
   /** What the next openings of the camera give, oldest first; once used up, a cancel. */
-  results: CaptureResult[];
+  results: PictureResult[];
   /** The frame each opening asked for, oldest first. */
   openings: PictureFrame[];
   /** When true, openings wait for `finish` instead of answering at once. */
@@ -12,13 +12,13 @@ export type FakeImagePicker = {
   /** Openings still waiting. */
   waiting(): number;
   /** Answers the oldest waiting opening with `result`. */
-  finish(result: CaptureResult): Promise<void>;
+  finish(result: PictureResult): Promise<void>;
 };
 
 export type ImagePickerControls = { imagePicker: FakeImagePicker };
 
 /** A picture as the camera gives it, named for the test; its Base64 decodes to `data`. */
-export function fakePicture(name: string, data = `${name} picture`): CaptureResult {
+export function fakePicture(name: string, data = `${name} picture`): PictureResult {
   return {
     kind: 'picture',
     path: `file:///fake-camera/${name}.jpg`,
@@ -26,15 +26,15 @@ export function fakePicture(name: string, data = `${name} picture`): CaptureResu
   };
 }
 
-export function fakePictureWithoutBase64(name: string): CaptureResult {
+export function fakePictureWithoutBase64(name: string): PictureResult {
   return { kind: 'picture', path: `file:///fake-camera/${name}.jpg`, base64: undefined };
 }
 
-export const cancelledCapture: CaptureResult = { kind: 'cancelled' };
-export const failedCapture: CaptureResult = { kind: 'failed' };
+export const cancelledPicture: PictureResult = { kind: 'cancelled' };
+export const failedPicture: PictureResult = { kind: 'failed' };
 
 export function fakeImagePicker(replace: Replace): ImagePickerControls {
-  let waiting: ((result: CaptureResult) => void)[] = [];
+  let waiting: ((result: PictureResult) => void)[] = [];
   const controls: FakeImagePicker = {
     results: [],
     openings: [],
@@ -52,7 +52,7 @@ export function fakeImagePicker(replace: Replace): ImagePickerControls {
     takePicture(frame) {
       controls.openings.push(frame);
       if (controls.hold) return new Promise((answer) => waiting.push(answer));
-      return Promise.resolve(controls.results.shift() ?? cancelledCapture);
+      return Promise.resolve(controls.results.shift() ?? cancelledPicture);
     },
   });
   return { imagePicker: controls };

@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-/** The size in pixels of the picture a capture delivers. */
+/** The size in pixels of the picture the image picker delivers. */
 export type PictureFrame = { readonly width: number; readonly height: number };
 
 export type CropRect = { originX: number; originY: number; width: number; height: number };

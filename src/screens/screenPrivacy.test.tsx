@@ -28,7 +28,7 @@ afterEach(() => {
   service.restore();
 });
 
-const holders = () => fakeDevice().screenCaptureHolders();
+const holders = () => fakeDevice().screenPrivacyHolders();
 const DOCUMENT_FACE = { imageFrontData: 'face-on-document' };
 const SELFIE = { imageSelfieUrl: 'file:///data/camera/shot-1.jpg', confidence: 0.9 };
 

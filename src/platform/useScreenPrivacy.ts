@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useId } from 'react';
 
-import { screenCapture } from './screenCapture';
+import { screenPrivacy } from './screenPrivacy';
 
 /**
  * Keeps screenshots and the app switcher away from the calling screen's content while the
@@ -9,12 +9,12 @@ import { screenCapture } from './screenCapture';
  * covers it or it leaves the stack. A screen that shows an identity picture or a selfie calls
  * it once, at its top.
  */
-export function useScreenCaptureProtection(): void {
+export function useScreenPrivacy(): void {
   const holder = `screen${useId()}`;
   useFocusEffect(
     useCallback(() => {
-      screenCapture.protect(holder);
-      return () => screenCapture.release(holder);
+      screenPrivacy.protect(holder);
+      return () => screenPrivacy.release(holder);
     }, [holder]),
   );
 }

@@ -2,11 +2,11 @@ import * as ScreenCapture from 'expo-screen-capture';
 import { Platform } from 'react-native';
 
 import { fakeDevice } from '../testing/fakeDevice';
-// The linter resolves './screenCapture' to the web file too; jest takes the native one.
+// The linter resolves './screenPrivacy' to the web file too; jest takes the native one.
 // eslint-disable-next-line import/no-duplicates
-import { screenCapture } from './screenCapture';
+import { screenPrivacy } from './screenPrivacy';
 // eslint-disable-next-line import/no-duplicates
-import { screenCapture as webScreenCapture } from './screenCapture.web';
+import { screenPrivacy as webScreenPrivacy } from './screenPrivacy.web';
 
 // The facility was loaded with the library before this file ran: the library's own members
 // are watched in place.
@@ -33,17 +33,17 @@ function calls() {
   return Object.fromEntries(Object.entries(library).map(([name, mock]) => [name, mock.mock.calls]));
 }
 
-describe('screen-capture protection', () => {
+describe('screen privacy', () => {
   test.each([
     { os: 'android', appSwitcher: false },
     { os: 'ios', appSwitcher: true },
   ] as const)('on $os it lasts until the last holder releases it', ({ os, appSwitcher }) => {
     Platform.OS = os;
-    screenCapture.protect('selfie');
-    screenCapture.protect('review');
-    screenCapture.protect('review');
-    screenCapture.release('selfie');
-    screenCapture.release('selfie');
+    screenPrivacy.protect('selfie');
+    screenPrivacy.protect('review');
+    screenPrivacy.protect('review');
+    screenPrivacy.release('selfie');
+    screenPrivacy.release('selfie');
     expect(calls()).toEqual({
       preventScreenCaptureAsync: [['selfie'], ['review']],
       allowScreenCaptureAsync: [['selfie']],
@@ -51,21 +51,21 @@ describe('screen-capture protection', () => {
       enableAppSwitcherProtectionAsync: appSwitcher ? [[1]] : [],
       disableAppSwitcherProtectionAsync: [],
     });
-    screenCapture.release('review');
+    screenPrivacy.release('review');
     expect(library.allowScreenCaptureAsync.mock.calls).toEqual([['selfie'], ['review']]);
     expect(library.disableAppSwitcherProtectionAsync).toHaveBeenCalledTimes(appSwitcher ? 1 : 0);
   });
 
   test('a platform that refuses does not reach the screen', async () => {
     library.preventScreenCaptureAsync.mockRejectedValueOnce(new Error('unavailable'));
-    expect(() => screenCapture.protect('selfie')).not.toThrow();
+    expect(() => screenPrivacy.protect('selfie')).not.toThrow();
     await Promise.resolve();
-    screenCapture.release('selfie');
+    screenPrivacy.release('selfie');
   });
 
   test('the browser does nothing', () => {
-    webScreenCapture.protect('selfie');
-    webScreenCapture.release('selfie');
+    webScreenPrivacy.protect('selfie');
+    webScreenPrivacy.release('selfie');
     expect(Object.values(calls()).flat()).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
  * own; it ends when the last holder releases it. On Android the secure window flag also
  * blanks the app switcher's preview; iOS needs its cover for the app switcher as well.
  */
-export type ScreenCaptureFacility = {
+export type ScreenPrivacyFacility = {
   protect(holder: string): void;
   release(holder: string): void;
 };
@@ -15,7 +15,7 @@ export type ScreenCaptureFacility = {
 const holders = new Set<string>();
 const ignore = () => undefined;
 
-export const screenCapture: ScreenCaptureFacility = {
+export const screenPrivacy: ScreenPrivacyFacility = {
   protect(holder) {
     if (holders.has(holder)) return;
     holders.add(holder);
