@@ -66,19 +66,35 @@ Options of add-customer:
   --city <text>  --dob <text>  --nationality <text>
 `;
 
-function envFlag(value: string | undefined): boolean | undefined {
-  if (value === undefined || value === '') return undefined;
-  return value === '1' || value.toLowerCase() === 'true';
+/** Options that each take a text, by name. */
+function textOptions<N extends string>(...names: N[]): Record<N, { type: 'string' }> {
+  return Object.fromEntries(names.map((name) => [name, { type: 'string' }])) as Record<
+    N,
+    { type: 'string' }
+  >;
 }
 
-function pick(
-  positive: boolean | undefined,
-  negative: boolean | undefined,
+/** A switch that is on by default: `--NAME` and `--no-NAME`; see `switchValue`. */
+function switchOptions<N extends string>(name: N): Record<N | `no-${N}`, { type: 'boolean' }> {
+  return { [name]: { type: 'boolean' }, [`no-${name}`]: { type: 'boolean' } } as Record<
+    N | `no-${N}`,
+    { type: 'boolean' }
+  >;
+}
+
+/**
+ * Where a switch stands: off with `--no-NAME` (even beside `--NAME`), on with `--NAME`, else
+ * as the environment variable says ("1" or "true" for on), else on.
+ */
+function switchValue(
+  values: Readonly<Record<string, unknown>>,
+  name: string,
   env: string | undefined,
 ): boolean {
-  if (negative) return false;
-  if (positive) return true;
-  return envFlag(env) ?? true;
+  if (values[`no-${name}`]) return false;
+  if (values[name]) return true;
+  if (env === undefined || env === '') return true;
+  return env === '1' || env.toLowerCase() === 'true';
 }
 
 /** A path option, relative to where the command was typed (npm runs scripts elsewhere). */
@@ -97,23 +113,23 @@ async function start(args: string[]): Promise<void> {
   const { values } = parseArgs({
     args,
     options: {
-      port: { type: 'string' },
-      host: { type: 'string' },
-      db: { type: 'string' },
-      web: { type: 'string' },
+      ...textOptions(
+        'port',
+        'host',
+        'db',
+        'web',
+        'face-key',
+        'namespace',
+        'max-body',
+        'max-buffered',
+        'body-idle-ms',
+        'public-url',
+        'allow-origin',
+        'console-token',
+      ),
       quiet: { type: 'boolean' },
-      'print-outbox': { type: 'boolean' },
-      'no-print-outbox': { type: 'boolean' },
-      'print-codes': { type: 'boolean' },
-      'no-print-codes': { type: 'boolean' },
-      'face-key': { type: 'string' },
-      namespace: { type: 'string' },
-      'max-body': { type: 'string' },
-      'max-buffered': { type: 'string' },
-      'body-idle-ms': { type: 'string' },
-      'public-url': { type: 'string' },
-      'allow-origin': { type: 'string' },
-      'console-token': { type: 'string' },
+      ...switchOptions('print-outbox'),
+      ...switchOptions('print-codes'),
     },
   });
   // The console's token: the one given, else a fresh one, which is printed (the only way to
@@ -129,16 +145,8 @@ async function start(args: string[]): Promise<void> {
     db: pathOption(values.db),
     web: pathOption(values.web),
     quiet: values.quiet ?? false,
-    printOutbox: pick(
-      values['print-outbox'],
-      values['no-print-outbox'],
-      process.env.SANDBOX_PRINT_OUTBOX,
-    ),
-    printDemoCodes: pick(
-      values['print-codes'],
-      values['no-print-codes'],
-      process.env.SANDBOX_PRINT_CODES,
-    ),
+    printOutbox: switchValue(values, 'print-outbox', process.env.SANDBOX_PRINT_OUTBOX),
+    printDemoCodes: switchValue(values, 'print-codes', process.env.SANDBOX_PRINT_CODES),
     faceKey: values['face-key'] ?? fromEnv.FaceKey,
     namespace: values.namespace ?? fromEnv.ServiceNamespace,
     maxBodyBytes: numberOption(values['max-body'], '--max-body'),
@@ -180,11 +188,8 @@ async function start(args: string[]): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
 }
 
-function dbOption(
-  args: string[],
-  extra: Record<string, { type: 'string' }> = {},
-): Record<string, string | undefined> {
-  const { values } = parseArgs({ args, options: { db: { type: 'string' }, ...extra } });
+function dbOption(args: string[], ...extra: string[]): Record<string, string | undefined> {
+  const { values } = parseArgs({ args, options: textOptions('db', ...extra) });
   const result = values as Record<string, string | undefined>;
   return { ...result, db: pathOption(result.db) };
 }
@@ -219,15 +224,7 @@ async function reset(args: string[]): Promise<void> {
 }
 
 async function addCustomer(args: string[]): Promise<void> {
-  const values = dbOption(args, {
-    name: { type: 'string' },
-    code: { type: 'string' },
-    uid: { type: 'string' },
-    phone: { type: 'string' },
-    city: { type: 'string' },
-    dob: { type: 'string' },
-    nationality: { type: 'string' },
-  });
+  const values = dbOption(args, 'name', 'code', 'uid', 'phone', 'city', 'dob', 'nationality');
   if (!values.name) throw new OptionError('add-customer needs --name');
   const db = openDatabase(values.db ?? DEFAULT_DB_PATH);
   try {

@@ -5,12 +5,14 @@ import {
   selfieJpeg,
   simplePdf,
 } from './seedFiles';
-import type { SandboxStore } from './db/store';
+import { PROGRESS_OF_STATUS, isHeldStatus } from './db/loginStatus';
+import type { ImageColumn, SandboxStore } from './db/store';
 import {
   DEMO_COMPANY,
   DEMO_CUSTOMERS,
   DOCUMENT_TYPES,
   KYC_TYPES,
+  SEEDED_DOCUMENTS,
   SEEDED_KYC_ANSWERS,
   SEEDED_NOTIFICATIONS,
   type DemoCustomer,
@@ -110,13 +112,10 @@ function insertDemoCustomer(
   customer: DemoCustomer,
   codeHash: string,
 ): number {
-  const progress = customer.finished
-    ? 'finished'
-    : customer.loginStatus === '3'
-      ? 'phone_sent'
-      : 'new';
-  const fixedStatus =
-    customer.loginStatus === '4' || customer.loginStatus === '5' ? customer.loginStatus : null;
+  const status = customer.loginStatus;
+  const held = isHeldStatus(status);
+  const progress = customer.finished ? 'finished' : held ? 'new' : PROGRESS_OF_STATUS[status];
+  const fixedStatus = held ? status : null;
   return store.insertCustomer({
     companyId,
     codeHash,
@@ -144,65 +143,26 @@ function seedFinishedVerification(
   pictures: Pictures,
   variant: number,
 ): void {
-  const file = (kind: string, mime: string, name: string, data: Buffer) =>
-    store.insertFile({ customerId, kind, mime, name, data });
-  store.setImage(
-    customerId,
-    'id_front_file',
-    file('id_front', 'image/jpeg', 'front.jpg', pictures.fronts[variant]),
-  );
-  store.setImage(
-    customerId,
-    'id_back_file',
-    file('id_back', 'image/jpeg', 'back.jpg', pictures.backs[variant]),
-  );
-  store.setImage(
-    customerId,
-    'selfie_file',
-    file('selfie', 'image/jpeg', 'selfie-1.jpg', pictures.selfies[variant]),
-  );
-  store.setImage(
-    customerId,
-    'selfie2_file',
-    file('selfie', 'image/jpeg', 'selfie-2.jpg', pictures.selfies[variant]),
-  );
+  const images: [ImageColumn, Buffer][] = [
+    ['id_front_file', pictures.fronts[variant]],
+    ['id_back_file', pictures.backs[variant]],
+    ['selfie_file', pictures.selfies[variant]],
+    ['selfie2_file', pictures.selfies[variant]],
+  ];
+  for (const [column, data] of images) store.storeImage(customerId, column, data);
   store.recordFaceMatch(customerId, customer.confidence, customer.confidence);
 
-  const proofName = 'proof-of-address.pdf';
-  const proof = file(
-    'document',
-    'application/pdf',
-    proofName,
-    simplePdf(`Proof of address - ${customer.uid}`),
-  );
-  store.insertDocument({
-    customerId,
-    fileId: proof,
-    typeId: '3',
-    typeLabel: 'Proof of Address',
-    remarks: 'Submitted during verification',
-    fileName: proofName,
-    onVerification: true,
-    createdAt: daysAgo(28),
-  });
-  store.finishVerification(customerId, proof);
-
-  const statementName = 'bank-statement.pdf';
-  store.insertDocument({
-    customerId,
-    fileId: file(
-      'document',
-      'application/pdf',
-      statementName,
-      simplePdf(`Bank statement - ${customer.uid}`),
-    ),
-    typeId: '1',
-    typeLabel: 'Bank Statement',
-    remarks: 'Last three months',
-    fileName: statementName,
-    onVerification: false,
-    createdAt: daysAgo(20),
-  });
+  for (const { text, daysAgo: age, ...document } of SEEDED_DOCUMENTS) {
+    const fileId = store.insertFile({
+      customerId,
+      kind: 'document',
+      mime: 'application/pdf',
+      name: document.fileName,
+      data: simplePdf(`${text} - ${customer.uid}`),
+    });
+    store.insertDocument({ customerId, fileId, ...document, createdAt: daysAgo(age) });
+    if (document.onVerification) store.finishVerification(customerId, fileId);
+  }
 
   for (const type of Object.keys(SEEDED_KYC_ANSWERS)) {
     const answers = SEEDED_KYC_ANSWERS[type];

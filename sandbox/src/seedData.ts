@@ -4,7 +4,7 @@
  * COMPANY_GID, AGENT_GID, APP_LOGIN_ID) is drawn at random when the data is seeded.
  */
 
-export type LoginStatus = '2' | '3' | '4' | '5' | '6';
+import type { LoginStatus } from './db/loginStatus';
 
 export type DemoCompany = {
   name: string;
@@ -288,5 +288,39 @@ export const SEEDED_NOTIFICATIONS: readonly NotificationSeed[] = [
     title: 'Verification complete',
     message: 'Your proof document has been received.',
     daysAgo: 28,
+  },
+];
+
+export type DocumentSeed = {
+  fileName: string;
+  /** The PDF's one line, before the customer number. */
+  text: string;
+  typeId: string;
+  typeLabel: string;
+  remarks: string;
+  /** The proof document of the verification; the others are uploads of the documents menu. */
+  onVerification: boolean;
+  daysAgo: number;
+};
+
+/** Documents every finished customer starts with: its proof document and one upload. */
+export const SEEDED_DOCUMENTS: readonly DocumentSeed[] = [
+  {
+    fileName: 'proof-of-address.pdf',
+    text: 'Proof of address',
+    typeId: '3',
+    typeLabel: 'Proof of Address',
+    remarks: 'Submitted during verification',
+    onVerification: true,
+    daysAgo: 28,
+  },
+  {
+    fileName: 'bank-statement.pdf',
+    text: 'Bank statement',
+    typeId: '1',
+    typeLabel: 'Bank Statement',
+    remarks: 'Last three months',
+    onVerification: false,
+    daysAgo: 20,
   },
 ];

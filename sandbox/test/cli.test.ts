@@ -104,6 +104,11 @@ describe('sandbox command line', () => {
   test.each([
     ['--quiet', ['--quiet'], {} as Record<string, string>],
     ['the environment switches', [], { SANDBOX_PRINT_CODES: '0', SANDBOX_PRINT_OUTBOX: '0' }],
+    [
+      'the --no- switches, over the environment and their --print- pair',
+      ['--print-codes', '--no-print-codes', '--no-print-outbox'],
+      { SANDBOX_PRINT_CODES: '1', SANDBOX_PRINT_OUTBOX: 'true' },
+    ],
   ])('with %s no security code or one-time code is printed', async (_label, args, env) => {
     const sandbox = await start(args, env);
     const code = DEMO_CUSTOMERS.find((c) => c.loginStatus === '3')!.securityCode;

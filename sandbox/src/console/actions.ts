@@ -1,3 +1,4 @@
+import { LOGIN_STATUSES, type LoginStatus } from '../db/loginStatus';
 import type { CustomerRow, SandboxStore } from '../db/store';
 import { randomToken } from '../secrets';
 import { prepareSeed, writeSeed } from '../seed';
@@ -30,9 +31,6 @@ export const LIMITS = {
   alertMessage: 2000,
   answer: 2000,
 } as const;
-
-export const LOGIN_STATUSES = ['2', '3', '4', '5', '6'] as const;
-export type SettableStatus = (typeof LOGIN_STATUSES)[number];
 
 /** The confirmation a reset of the whole database must carry. */
 export const RESET_CONFIRMATION = 'RESET';
@@ -129,7 +127,7 @@ export class ConsoleActions {
           409,
           'Status 3 needs a mobile number: this customer has not given one yet.',
         );
-      this.data.setLoginStatus(customer.id, status as SettableStatus);
+      this.data.setLoginStatus(customer.id, status as LoginStatus);
       return customer;
     });
     this.record(`set LOGIN_STATUS of customer ${customer.id} to ${status}`);

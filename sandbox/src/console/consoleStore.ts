@@ -1,6 +1,19 @@
 import type { Statement } from 'better-sqlite3';
 
-import type { CustomerRow, Progress, SandboxStore } from '../db/store';
+import {
+  type LoginStatus,
+  PROGRESS_OF_STATUS,
+  isHeldStatus,
+  loginStatusOf,
+} from '../db/loginStatus';
+import { statementCache } from '../db/statementCache';
+import {
+  type CustomerRow,
+  IMAGE_COLUMNS,
+  type Progress,
+  type SandboxStore,
+  selectCustomers,
+} from '../db/store';
 
 /**
  * The queries of the reviewer's console, beside those of the services: the overview of every
@@ -90,24 +103,10 @@ type CustomerWithActivity = CustomerRow & {
   activity_at: string;
 };
 
-/** The status the login answers for a customer, as the login works it out. */
-export function loginStatusOf(customer: Pick<CustomerRow, 'fixed_status' | 'progress'>): string {
-  if (customer.fixed_status) return customer.fixed_status;
-  if (customer.progress === 'new') return '2';
-  if (customer.progress === 'finished') return '6';
-  return '3';
-}
-
 export function stepOf(customer: CustomerRow): Step {
   if (customer.proof_file) return 'proof document';
   if (customer.confidence !== '') return 'matched';
-  if (
-    customer.id_front_file ||
-    customer.id_back_file ||
-    customer.selfie_file ||
-    customer.selfie2_file
-  )
-    return 'pictures';
+  if (IMAGE_COLUMNS.some((column) => customer[column])) return 'pictures';
   const steps: Record<Progress, Step> = {
     new: 'new',
     phone_sent: 'code sent',
@@ -127,17 +126,10 @@ const ACTIVITY = `MAX(
 )`;
 
 export class ConsoleStore {
-  private readonly statements = new Map<string, Statement>();
+  private readonly sql: (text: string) => Statement;
 
-  constructor(readonly store: SandboxStore) {}
-
-  private sql(text: string): Statement {
-    let statement = this.statements.get(text);
-    if (!statement) {
-      statement = this.store.db.prepare(text);
-      this.statements.set(text, statement);
-    }
-    return statement;
+  constructor(readonly store: SandboxStore) {
+    this.sql = statementCache(store.db);
   }
 
   /**
@@ -153,8 +145,7 @@ export class ConsoleStore {
   customers(search: string): ConsoleCustomer[] {
     const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     const rows = this.sql(
-      `SELECT customer.*, company.company_gid AS company_gid, ${ACTIVITY} AS activity_at
-       FROM customer JOIN company ON company.id = customer.company_id
+      `${selectCustomers(`${ACTIVITY} AS activity_at`)}
        WHERE ? = '' OR customer.name LIKE ? ESCAPE '\\' OR customer.uid LIKE ? ESCAPE '\\'
          OR customer.mobile LIKE ? ESCAPE '\\'
        ORDER BY activity_at DESC, customer.id DESC LIMIT ?`,
@@ -262,18 +253,13 @@ export class ConsoleStore {
   // ---- changes (the caller runs each in one transaction) ---------------------------------
 
   /** Moves a customer to a login status: "4" and "5" hold it there, the others set its progress. */
-  setLoginStatus(customerId: number, status: '2' | '3' | '4' | '5' | '6'): void {
-    if (status === '4' || status === '5') {
+  setLoginStatus(customerId: number, status: LoginStatus): void {
+    if (isHeldStatus(status)) {
       this.sql('UPDATE customer SET fixed_status = ? WHERE id = ?').run(status, customerId);
       return;
     }
-    const progress: Record<'2' | '3' | '6', Progress> = {
-      '2': 'new',
-      '3': 'phone_sent',
-      '6': 'finished',
-    };
     this.sql('UPDATE customer SET fixed_status = NULL, progress = ? WHERE id = ?').run(
-      progress[status],
+      PROGRESS_OF_STATUS[status],
       customerId,
     );
   }
@@ -284,13 +270,9 @@ export class ConsoleStore {
    * identity path again.
    */
   resetVerification(customer: CustomerRow): void {
-    const files = [
-      customer.id_front_file,
-      customer.id_back_file,
-      customer.selfie_file,
-      customer.selfie2_file,
-      customer.proof_file,
-    ].filter((id): id is string => id !== null);
+    const files = [...IMAGE_COLUMNS.map((column) => customer[column]), customer.proof_file].filter(
+      (id): id is string => id !== null,
+    );
     const proofDocuments = this.sql(
       'SELECT file_id FROM document WHERE customer_id = ? AND on_verification = 1',
     ).all(customer.id) as { file_id: string }[];

@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 
 import { hashSecret, randomToken } from '../secrets';
 import type { SandboxDatabase } from './schema';
+import { statementCache } from './statementCache';
 
 /**
  * Every query the sandbox runs, as prepared statements with bound parameters: no value
@@ -41,6 +42,21 @@ export type CustomerRow = {
   push_token: string;
   os_type: string;
 };
+
+/**
+ * The columns of `customer` that hold its pictures, each with the kind and name its file is
+ * stored under (JPEG, all of them).
+ */
+export const IMAGE_FILES = {
+  id_front_file: { kind: 'id_front', name: 'front.jpg' },
+  id_back_file: { kind: 'id_back', name: 'back.jpg' },
+  selfie_file: { kind: 'selfie', name: 'selfie-1.jpg' },
+  selfie2_file: { kind: 'selfie', name: 'selfie-2.jpg' },
+} as const;
+
+export type ImageColumn = keyof typeof IMAGE_FILES;
+
+export const IMAGE_COLUMNS = Object.keys(IMAGE_FILES) as readonly ImageColumn[];
 
 export type CompanyRow = {
   id: number;
@@ -98,25 +114,33 @@ export type CustomerIds = {
   appLoginId: string;
 };
 
-/** Columns of `customer` that an image upload may set. */
-export type ImageColumn = 'id_front_file' | 'id_back_file' | 'selfie_file' | 'selfie2_file';
+/**
+ * A table of a customer's rows that are kept for a time, with the column of each row's time
+ * (milliseconds). The names are these fixed ones, written into the SQL text; the values are
+ * bound as everywhere else.
+ */
+type TimedLog =
+  | { table: 'otp_send'; time: 'sent_at' }
+  | { table: 'otp_failure'; time: 'at' }
+  | { table: 'stored_request'; time: 'at' };
 
-const CUSTOMER_SELECT = `
-  SELECT customer.*, company.company_gid AS company_gid
-  FROM customer JOIN company ON company.id = customer.company_id`;
+const OTP_SENDS: TimedLog = { table: 'otp_send', time: 'sent_at' };
+const OTP_FAILURES: TimedLog = { table: 'otp_failure', time: 'at' };
+const STORED_REPLIES: TimedLog = { table: 'stored_request', time: 'at' };
+
+/** The head of a query that reads `CustomerRow`s, with the further columns given after theirs. */
+export function selectCustomers(...furtherColumns: string[]): string {
+  const columns = ['customer.*', 'company.company_gid AS company_gid', ...furtherColumns];
+  return `SELECT ${columns.join(', ')} FROM customer JOIN company ON company.id = customer.company_id`;
+}
+
+const CUSTOMER_SELECT = selectCustomers();
 
 export class SandboxStore {
-  private readonly statements = new Map<string, Statement>();
+  private readonly sql: (text: string) => Statement;
 
-  constructor(readonly db: SandboxDatabase) {}
-
-  private sql(text: string): Statement {
-    let statement = this.statements.get(text);
-    if (!statement) {
-      statement = this.db.prepare(text);
-      this.statements.set(text, statement);
-    }
-    return statement;
+  constructor(readonly db: SandboxDatabase) {
+    this.sql = statementCache(db);
   }
 
   /** Runs `work` in one transaction: all of it is committed, or none. */
@@ -322,16 +346,15 @@ export class SandboxStore {
     ).run(phone, phone, customerId);
   }
 
-  /** Points an image column at a new file, drops the file it replaces, and, when the new
-   * picture is one of the matched pair, the face match recorded for the old one. */
-  setImage(customerId: number, column: ImageColumn, fileId: string): void {
-    const allowed: readonly ImageColumn[] = [
-      'id_front_file',
-      'id_back_file',
-      'selfie_file',
-      'selfie2_file',
-    ];
-    if (!allowed.includes(column)) throw new Error(`not an image column: ${column}`);
+  /**
+   * Stores a picture as the file of an image column and points the column at it; drops the
+   * file it replaces and, when the new picture is one of the matched pair, the face match
+   * recorded for the old one. Gives the new file's id.
+   */
+  storeImage(customerId: number, column: ImageColumn, data: Buffer): string {
+    if (!Object.hasOwn(IMAGE_FILES, column)) throw new Error(`not an image column: ${column}`);
+    const { kind, name } = IMAGE_FILES[column];
+    const fileId = this.insertFile({ customerId, kind, mime: 'image/jpeg', name, data });
     const before = this.sql(`SELECT ${column} AS file FROM customer WHERE id = ?`).get(
       customerId,
     ) as { file: string | null } | undefined;
@@ -340,6 +363,7 @@ export class SandboxStore {
       `UPDATE customer SET ${column} = ?${clearsMatch ? ", confidence = ''" : ''} WHERE id = ?`,
     ).run(fileId, customerId);
     if (before?.file) this.deleteFile(before.file);
+    return fileId;
   }
 
   recordFaceMatch(customerId: number, confidence: string, reported: string): void {
@@ -387,20 +411,11 @@ export class SandboxStore {
 
   /** Records a wrong one-time code and forgets those older than `keepSince`. */
   recordOtpFailure(customerId: number, at: number, keepSince: number): void {
-    this.sql('DELETE FROM otp_failure WHERE customer_id = ? AND at <= ?').run(
-      customerId,
-      keepSince,
-    );
-    this.sql('INSERT INTO otp_failure (customer_id, at) VALUES (?, ?)').run(customerId, at);
+    this.recordEvent(OTP_FAILURES, customerId, at, keepSince);
   }
 
   otpFailuresSince(customerId: number, since: number): number {
-    return (
-      this.sql('SELECT COUNT(*) AS n FROM otp_failure WHERE customer_id = ? AND at > ?').get(
-        customerId,
-        since,
-      ) as { n: number }
-    ).n;
+    return this.eventsSince(OTP_FAILURES, customerId, since);
   }
 
   deleteOtp(customerId: number): void {
@@ -408,20 +423,38 @@ export class SandboxStore {
   }
 
   otpSendsSince(customerId: number, since: number): number {
-    return (
-      this.sql('SELECT COUNT(*) AS n FROM otp_send WHERE customer_id = ? AND sent_at > ?').get(
-        customerId,
-        since,
-      ) as { n: number }
-    ).n;
+    return this.eventsSince(OTP_SENDS, customerId, since);
   }
 
+  /** Records a one-time code sent and forgets those older than `keepSince`. */
   recordOtpSend(customerId: number, at: number, keepSince: number): void {
-    this.sql('DELETE FROM otp_send WHERE customer_id = ? AND sent_at <= ?').run(
+    this.recordEvent(OTP_SENDS, customerId, at, keepSince);
+  }
+
+  // ---- timed rows ----------------------------------------------------------------------
+
+  /** Forgets the customer's rows of `log` timed at `keepSince` or before. */
+  private forgetBefore(log: TimedLog, customerId: number, keepSince: number): void {
+    this.sql(`DELETE FROM ${log.table} WHERE customer_id = ? AND ${log.time} <= ?`).run(
       customerId,
       keepSince,
     );
-    this.sql('INSERT INTO otp_send (customer_id, sent_at) VALUES (?, ?)').run(customerId, at);
+  }
+
+  private recordEvent(log: TimedLog, customerId: number, at: number, keepSince: number): void {
+    this.forgetBefore(log, customerId, keepSince);
+    this.sql(`INSERT INTO ${log.table} (customer_id, ${log.time}) VALUES (?, ?)`).run(
+      customerId,
+      at,
+    );
+  }
+
+  private eventsSince(log: TimedLog, customerId: number, since: number): number {
+    return (
+      this.sql(
+        `SELECT COUNT(*) AS n FROM ${log.table} WHERE customer_id = ? AND ${log.time} > ?`,
+      ).get(customerId, since) as { n: number }
+    ).n;
   }
 
   // ---- documents -----------------------------------------------------------------------
@@ -536,10 +569,7 @@ export class SandboxStore {
     at: number,
     keepSince: number,
   ): void {
-    this.sql('DELETE FROM stored_request WHERE customer_id = ? AND at <= ?').run(
-      customerId,
-      keepSince,
-    );
+    this.forgetBefore(STORED_REPLIES, customerId, keepSince);
     this.sql(
       `INSERT INTO stored_request (customer_id, digest, status, record_id, message, at)
        VALUES (?, ?, ?, ?, ?, ?)

@@ -1,14 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import {
-  ConsoleActions,
-  ConsoleRefusal,
-  LIMITS,
-  LOGIN_STATUSES,
-  RESET_CONFIRMATION,
-} from '../console/actions';
+import { ConsoleActions, ConsoleRefusal, LIMITS, RESET_CONFIRMATION } from '../console/actions';
 import { CONSOLE_PAGE, CONSOLE_SCRIPT, CONSOLE_STYLE } from '../console/page';
 import { ConsoleSessions, SESSION_COOKIE, type Session, cookieValue } from '../console/session';
+import { LOGIN_STATUSES } from '../db/loginStatus';
 import { originOf } from './cors';
 import { BodyTooLargeError, readBody } from './requestBody';
 import { send, sendJson } from './responses';

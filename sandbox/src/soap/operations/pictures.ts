@@ -1,5 +1,5 @@
 import { decodeBase64Text } from '../../base64';
-import type { ImageColumn } from '../../db/store';
+import { IMAGE_FILES, type ImageColumn } from '../../db/store';
 import { confidenceFromDistance, descriptorDistance } from '../../face/engine';
 import { checkJpeg } from '../../fileChecks';
 import { identityPicturesLocked } from '../identityLock';
@@ -16,17 +16,11 @@ import { CUSTOMER_QUOTA_BYTES, QUOTA_CODE } from './quota';
 /** Confidence from which the sandbox accepts a selfie as the document's face. */
 export const MATCH_THRESHOLD = 0.5;
 
-const IMAGE_TARGETS: Record<
-  '1' | '2' | '3',
-  { columns: ImageColumn[]; kind: string; names: string[] }
-> = {
-  '1': {
-    columns: ['selfie_file', 'selfie2_file'],
-    kind: 'selfie',
-    names: ['selfie-1.jpg', 'selfie-2.jpg'],
-  },
-  '2': { columns: ['id_front_file'], kind: 'id_front', names: ['front.jpg'] },
-  '3': { columns: ['id_back_file'], kind: 'id_back', names: ['back.jpg'] },
+/** The image columns each kind of upload fills, one picture a column. */
+const IMAGE_TARGETS: Record<'1' | '2' | '3', readonly ImageColumn[]> = {
+  '1': ['selfie_file', 'selfie2_file'],
+  '2': ['id_front_file'],
+  '3': ['id_back_file'],
 };
 
 export const imageUpload = customerScoped(
@@ -45,8 +39,8 @@ export const imageUpload = customerScoped(
     const kind = key as keyof typeof IMAGE_TARGETS;
     const locked = identityPicturesLocked(customer);
     if (locked) return locked;
-    const target = IMAGE_TARGETS[kind];
-    const texts = target.columns.map((_, index) => pairs[index]?.value ?? '');
+    const columns = IMAGE_TARGETS[kind];
+    const texts = columns.map((_, index) => pairs[index]?.value ?? '');
     if (texts.some((text) => text.trim() === '')) return status('3', MESSAGES.imageMissing[kind]);
     const pictures: Buffer[] = [];
     for (const text of texts) {
@@ -61,24 +55,14 @@ export const imageUpload = customerScoped(
       pictures.push(bytes);
     }
     const incoming = pictures.reduce(
-      (sum, picture, index) => sum + picture.length + target.names[index].length,
+      (sum, picture, index) => sum + picture.length + IMAGE_FILES[columns[index]].name.length,
       0,
     );
     if (ctx.store.storedBytes(customer.id) + incoming > CUSTOMER_QUOTA_BYTES) {
       return status(QUOTA_CODE, MESSAGES.storageFull);
     }
     const ids = ctx.store.transaction(() =>
-      target.columns.map((column, index) => {
-        const id = ctx.store.insertFile({
-          customerId: customer.id,
-          kind: target.kind,
-          mime: 'image/jpeg',
-          name: target.names[index],
-          data: pictures[index],
-        });
-        ctx.store.setImage(customer.id, column, id);
-        return id;
-      }),
+      columns.map((column, index) => ctx.store.storeImage(customer.id, column, pictures[index])),
     );
     return status('0', MESSAGES.imageReceived[kind], ids[0]);
   },

@@ -1,3 +1,4 @@
+import { loginStatusOf } from '../../db/loginStatus';
 import type { CustomerRow } from '../../db/store';
 import { hashSecret, randomOtp, randomToken, sameText } from '../../secrets';
 import {
@@ -23,18 +24,6 @@ import {
 export function normalisePhone(phone: string): string | undefined {
   const compact = phone.trim().replace(/[\s().-]/g, '');
   return /^\+?\d{7,15}$/.test(compact) ? compact : undefined;
-}
-
-function loginStatus(customer: CustomerRow): string {
-  if (customer.fixed_status) return customer.fixed_status;
-  switch (customer.progress) {
-    case 'new':
-      return '2';
-    case 'finished':
-      return '6';
-    default:
-      return '3';
-  }
 }
 
 type SendResult = 'sent' | 'too-many';
@@ -92,7 +81,7 @@ export const login: Handler = async (fields, ctx) => {
     // Read again: a request of the same customer may have changed it in the meantime.
     const customer = ctx.store.customerByGid(gid) ?? (found as CustomerRow);
     ctx.store.recordLogin(customer.id, fields.text('FCM_TOKEN'), fields.text('OS_TYPE'));
-    const loginState = loginStatus(customer);
+    const loginState = loginStatusOf(customer);
     let mobile = customer.mobile;
     if (loginState === '3') {
       // The customer goes straight to the code screen: send a fresh code to the number the
