@@ -1,9 +1,6 @@
 import { useFocusEffect, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
-import { showAlert } from '../components/alerts';
-import { backKey } from '../platform/backKey';
-import { texts } from '../texts/language';
 import type { RouteName, RouteParams } from './routes';
 
 /** The parameters the current screen was opened with (undefined when none). */
@@ -21,21 +18,5 @@ export function useOnFocus(onFocus: () => void): void {
     useCallback(() => {
       latest.current();
     }, []),
-  );
-}
-
-/** While the screen lives, the back key asks whether to end the app. */
-export function useExitConfirmation(): void {
-  useEffect(
-    () =>
-      backKey.addHandler(() => {
-        const t = texts().shared;
-        showAlert(t.exitTitle, t.exitMessage, [
-          { text: t.exitCancel, style: 'cancel' },
-          { text: t.exitConfirm, onPress: () => backKey.exitApp() },
-        ]);
-        return true;
-      }),
-    [],
   );
 }

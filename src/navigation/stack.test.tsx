@@ -6,7 +6,8 @@ import { Screen } from '../components/Screen';
 import type { ScreenEntry } from '../screens/registry';
 import { fakeDevice } from '../testing/fakeDevice';
 import { getAlert, pressAlert, queryAlerts, renderApp, topScreen } from '../testing/renderApp';
-import { useExitConfirmation, useOnFocus, useRouteParams } from './hooks';
+import { useExitConfirmation } from '../components/useExitConfirmation';
+import { useOnFocus, useRouteParams } from './hooks';
 import { goBack, navigationRef, open, replace, stackRouteNames } from './stack';
 
 // Minimal screens of their own, so the stack is tested apart from the product's screens.

@@ -12,7 +12,7 @@ import { open } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../components/alerts';
 import { imagePicker } from '../../platform/imagePicker';
 import { useScreenPrivacy } from '../../platform/useScreenPrivacy';
-import { reviewPicture } from '../../quality/reviewPicture';
+import { reviewPicture } from '../../pictureReview/reviewPicture';
 import { Service } from '../../services/exchanges';
 import { Face } from '../../services/face/faceOutcomes';
 import { identityFields } from '../../services/identity';

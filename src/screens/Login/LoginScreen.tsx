@@ -7,7 +7,7 @@ import { InputField } from '../../components/InputField';
 import { LanguageSwitch } from '../../components/LanguageSwitch';
 import { Screen } from '../../components/Screen';
 import { ScreenTitle } from '../../components/ScreenTitle';
-import { useExitConfirmation } from '../../navigation/hooks';
+import { useExitConfirmation } from '../../components/useExitConfirmation';
 import { replace } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../components/alerts';
 import { createChannel, LOGIN_CHANNEL } from '../../push/channel';

@@ -5,7 +5,7 @@ import { PillButton } from '../../components/Button';
 import { LogoBanner } from '../../components/LogoBanner';
 import { Screen } from '../../components/Screen';
 import { ScreenTitle } from '../../components/ScreenTitle';
-import { useExitConfirmation } from '../../navigation/hooks';
+import { useExitConfirmation } from '../../components/useExitConfirmation';
 import { replace } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../components/alerts';
 import { Service } from '../../services/exchanges';

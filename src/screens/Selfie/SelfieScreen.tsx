@@ -14,7 +14,7 @@ import { showAlert, showConnectionProblem } from '../../components/alerts';
 import { appSettings } from '../../platform/appSettings';
 import { camera, type CameraPreviewHandle } from '../../platform/camera';
 import { useScreenPrivacy } from '../../platform/useScreenPrivacy';
-import { askToRetake, qualityProblem } from '../../quality/reviewPicture';
+import { askToRetake, qualityProblem } from '../../pictureReview/reviewPicture';
 import { Face } from '../../services/face/faceOutcomes';
 import { Service } from '../../services/exchanges';
 import { identityFields } from '../../services/identity';

@@ -1,5 +1,5 @@
 import { type CapturedPicture, picturePixels } from '../platform/picturePixels';
-import { pictureFindings, type QualityFinding } from './pictureQuality';
+import { pictureFindings, type QualityFinding } from '../quality/pictureQuality';
 
 /**
  * What is wrong with a picture just taken, in the order it is told; none when it is good or

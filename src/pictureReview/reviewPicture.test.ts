@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { currentAlerts, pressAlertButton } from '../components/alerts';
 import { checkPicture } from './checkPicture';
-import type { QualityFinding } from './pictureQuality';
+import type { QualityFinding } from '../quality/pictureQuality';
 import { reviewPicture } from './reviewPicture';
 
 jest.mock('./checkPicture', () => ({ checkPicture: jest.fn() }));

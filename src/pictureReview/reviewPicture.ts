@@ -2,7 +2,7 @@ import { showAlert } from '../components/alerts';
 import type { CapturedPicture } from '../platform/picturePixels';
 import { texts, type Texts } from '../texts/language';
 import { checkPicture } from './checkPicture';
-import type { QualityFinding } from './pictureQuality';
+import type { QualityFinding } from '../quality/pictureQuality';
 
 /** What a picture shows: a document, or the customer's face. */
 export type PictureSubject = 'document' | 'selfie';
