@@ -39,7 +39,7 @@ const MAX_SCANS = 64;
 /** How long the walk runs before it lets other work of the event loop run. */
 const SLICE_MS = 10;
 /** MCUs (or segments) walked between two looks at the clock. */
-const STEPS_PER_CLOCK_CHECK = 2048;
+const STEPS_PER_CLOCK_CHECK = 256;
 /** Bits of the code looked up in one step; longer codes are found length by length. */
 const LOOKUP_BITS = 9;
 
