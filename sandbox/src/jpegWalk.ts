@@ -34,7 +34,7 @@ export type PictureLimits = { maxSide: number; maxPixels: number };
 const MAX_PADDING_BYTES = 8;
 /** Blocks in a row decoded from zero bits alone, each filled to its last coefficient. */
 const MAX_ZERO_FILLED_BLOCKS = 16;
-/** Scans a picture may hold: far above any encoder's progressive script (10 to 30 scans). */
+/** Scans a picture may hold: many times what a progressive script uses (libjpeg's has 10). */
 const MAX_SCANS = 64;
 /** How long the walk runs before it lets other work of the event loop run. */
 const SLICE_MS = 10;
