@@ -11,11 +11,12 @@ import { provePhone, upload } from './verificationSteps';
 jest.setTimeout(60_000);
 
 const EOI = Buffer.from([0xff, 0xd9]);
+const KB = 1024;
 const hopper = face('hopper.jpg');
 /** hopper.jpg cut after 2,000 bytes: its headers and the first rows of its picture data. */
 const cut = hopper.subarray(0, 2000);
 
-/** Bytes shaped like picture data (no markers: each FF is stuffed), the same on every run. */
+/** Bytes shaped like picture data (no FF, hence no marker), the same on every run. */
 function stuffedNoise(length: number): Buffer {
   const bytes = Buffer.alloc(length);
   let state = 0x9e3779b9;
@@ -35,7 +36,6 @@ function withoutLastScan(picture: Buffer): Buffer {
   return Buffer.concat([picture.subarray(0, lastScan), EOI]);
 }
 
-const KB = 1024;
 const sources = new Map<string, Buffer>();
 beforeAll(async () => {
   sources.set('hopper.jpg', hopper);
