@@ -17,7 +17,7 @@ const hopper = face('hopper.jpg');
 const cut = hopper.subarray(0, 2000);
 
 /** Bytes shaped like picture data (no FF, hence no marker), the same on every run. */
-function stuffedNoise(length: number): Buffer {
+function markerFreeNoise(length: number): Buffer {
   const bytes = Buffer.alloc(length);
   let state = 0x9e3779b9;
   for (let i = 0; i < length; i += 1) {
@@ -101,11 +101,11 @@ describe('checkJpeg', () => {
     ],
     [
       'cut, then 600 KB of bytes like picture data and an end marker',
-      () => Buffer.concat([cut, stuffedNoise(600 * KB), EOI]),
+      () => Buffer.concat([cut, markerFreeNoise(600 * KB), EOI]),
     ],
     [
       'cut, then 60 KB of bytes like picture data and an end marker',
-      () => Buffer.concat([cut, stuffedNoise(60 * KB), EOI]),
+      () => Buffer.concat([cut, markerFreeNoise(60 * KB), EOI]),
     ],
     ['progressive, without its last scan', () => withoutLastScan(source('a progressive picture'))],
     [
