@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ImageBackground, Text, View } from 'react-native';
 
+import type { CompanyDetails } from '../../company/companyDetails';
 import { Button } from '../../components/Button';
 import {
   AlertSVG,
@@ -36,7 +37,7 @@ export const REFRESH_INDICATOR_MILLISECONDS = 2000;
 export function HomeScreen() {
   const params = useRouteParams<'HomeScreen'>();
   const { details, generation, load } = useCustomerDetails();
-  const [company, setCompany] = useState<Record<string, string>>(EMPTY_ROW);
+  const [company, setCompany] = useState<CompanyDetails>(EMPTY_ROW);
   const [refreshing, setRefreshing] = useState(false);
   const cancelRefreshTimer = useRef<(() => void) | undefined>(undefined);
   const t = useTexts().home;
