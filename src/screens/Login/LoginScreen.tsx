@@ -24,8 +24,6 @@ import { styles } from './LoginScreen.styles';
 export function LoginScreen() {
   const { dispatch } = useStore();
   const [form, setForm] = useState<{ securityCode?: string }>({});
-  // Busy from the first frame: the company details are requested as soon as the screen shows.
-  const { company, loading } = useCompanyDetails();
   const [signingIn, setSigningIn] = useState(false);
   const [codeShown, setCodeShown] = useState(false);
   const isMounted = useIsMounted();
@@ -37,6 +35,9 @@ export function LoginScreen() {
   }, []);
 
   useExitConfirmation();
+
+  // Busy from the first frame: the company details are requested as soon as the screen shows.
+  const { company, loading } = useCompanyDetails();
 
   const login = async () => {
     setSigningIn(true);
