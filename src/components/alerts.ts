@@ -73,3 +73,12 @@ export function showSomethingMissing(): void {
   const t = texts().shared;
   showAlert(t.refusalTitle, t.refusalMessage);
 }
+
+/**
+ * A refusal told in the service's own words: an alert titled with its message. A refusal
+ * without a message says nothing the customer could act on, so it counts as no reply.
+ */
+export function showRefusalMessage(message: string): void {
+  if (message === '') showConnectionProblem();
+  else showAlert(message);
+}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
@@ -20,9 +20,9 @@ import { en } from '../texts/en';
 import { fillParts } from '../texts/fill';
 import { texts, useTexts } from '../texts/language';
 import { Colors } from '../Theme/Colors';
-import { type DocumentTypeOption, loadDocumentTypes } from './documentTypes';
 import { styles } from './DocumentForm.styles';
 import { type AcceptedFiles, type PickedDocument, pickDocument } from './pickDocument';
+import { type DocumentTypeOption, useDocumentTypes } from './useDocumentTypes';
 
 /** Where the two document screens differ; everything else they share. */
 export type DocumentFormConfig = {
@@ -64,16 +64,12 @@ export function DocumentForm({
   const user = useUserDetail();
   const isMounted = useIsMounted();
   const [remarks, setRemarks] = useState<string | undefined>(undefined);
-  const [types, setTypes] = useState<readonly DocumentTypeOption[]>([]);
+  const { types, loadAgain } = useDocumentTypes();
   const [chosenType, setChosenType] = useState<DocumentTypeOption | undefined>(undefined);
   const [file, setFile] = useState<PickedDocument | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const oneAtATime = usePressGuard();
   const t = useTexts().documentForm;
-
-  useEffect(() => {
-    void loadDocumentTypes(setTypes, isMounted);
-  }, [isMounted]);
 
   const chooseFile = async () => {
     const picked = await pickDocument(accepted);
@@ -84,7 +80,7 @@ export function DocumentForm({
   const loadTypesAgain = async () =>
     (await oneAtATime(async () => {
       setBusy(true);
-      const loaded = await loadDocumentTypes(setTypes, isMounted);
+      const loaded = await loadAgain();
       if (isMounted()) setBusy(false);
       return loaded;
     })) === true;

@@ -1,5 +1,4 @@
-/** A record of column name to text, as the service sent it. */
-type Row = Record<string, string>;
+import type { CompanyDetails } from '../company/companyDetails';
 
 /** Every route of the app with the parameters it may carry. */
 export type RouteParams = {
@@ -7,7 +6,7 @@ export type RouteParams = {
   LoginScreen: undefined;
   MobileVerifyScreen: undefined;
   OTPScreen: { PhoneNo?: string } | undefined;
-  HomeScreen: { compDetails?: Row } | undefined;
+  HomeScreen: { compDetails?: CompanyDetails } | undefined;
   IdentificationScreen: { item?: string } | undefined;
   DrivingIdScreen: { item?: string } | undefined;
   PassportScreen: { item?: string } | undefined;
@@ -23,7 +22,7 @@ export type RouteParams = {
   CitiZenShipSelfieScreen: SelfieScreenParams | undefined;
   DrivingSelfieScreen: SelfieScreenParams | undefined;
   PassprtSelfieScreen: SelfieScreenParams | undefined;
-  SupportScreen: { UserMobile?: string; compDetails?: Row } | undefined;
+  SupportScreen: { UserMobile?: string; compDetails?: CompanyDetails } | undefined;
 };
 
 export type SelfieScreenParams = {

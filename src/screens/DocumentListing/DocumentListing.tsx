@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
@@ -6,44 +5,17 @@ import { BackHeader } from '../../components/BackHeader';
 import { UploadSVG } from '../../components/icons';
 import { Screen } from '../../components/Screen';
 import { cellOnPhones, rowSentence, Table, TABLE_CELL, TABLE_ROW } from '../../components/table';
+import { useDocumentListing } from '../../documents/useDocumentListing';
 import { replace } from '../../navigation/stack';
-import { showAlert, showConnectionProblem } from '../../components/alerts';
 import { links } from '../../platform/links';
-import { Service } from '../../services/exchanges';
-import { identityWithLoginFields } from '../../services/identity';
-import { useIsMounted } from '../../components/useIsMounted';
-import { useUserDetail } from '../../store/Store';
-import { texts, useTexts } from '../../texts/language';
+import { useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';
 import { styles } from './DocumentListing.styles';
 
-/** One stored document: its type's name and the address it opens at. */
-export type DocumentListEntry = { typeName: string; fileAddress: string };
-
 export function DocumentListing() {
-  const user = useUserDetail();
-  const [entries, setEntries] = useState<readonly DocumentListEntry[]>([]);
-  const isMounted = useIsMounted();
+  // Loaded on first show, without the busy overlay.
+  const { entries } = useDocumentListing();
   const t = useTexts().documentListing;
-
-  // Loaded once, on first show, without the busy overlay; the result code is not examined.
-  useEffect(() => {
-    void Service.DOCLISTINGAPI(identityWithLoginFields(user)).then((outcome) => {
-      if (outcome.kind !== 'answered') {
-        if (isMounted()) showConnectionProblem();
-        return;
-      }
-      if (outcome.value.length === 0) return showAlert(texts().documentListing.noDocuments);
-      if (!isMounted()) return;
-      setEntries(
-        outcome.value.map((row) => ({
-          typeName: row.Doccument_type_Name ?? '',
-          fileAddress: row.Filepath ?? '',
-        })),
-      );
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   return (
     <Screen>

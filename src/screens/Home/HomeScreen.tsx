@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ImageBackground, Text, View } from 'react-native';
 
+import type { CompanyDetails } from '../../company/companyDetails';
 import { Button } from '../../components/Button';
 import {
   AlertSVG,
@@ -34,7 +35,7 @@ import { styles } from './HomeScreen.styles';
 export function HomeScreen() {
   const params = useRouteParams<'HomeScreen'>();
   const { details, generation, load } = useCustomerDetails();
-  const [company, setCompany] = useState<Record<string, string>>(EMPTY_ROW);
+  const [company, setCompany] = useState<CompanyDetails>(EMPTY_ROW);
   const [refreshing, setRefreshing] = useState(false);
   const cancelRefreshTimer = useRef<(() => void) | undefined>(undefined);
   const t = useTexts().home;

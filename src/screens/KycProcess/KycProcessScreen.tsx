@@ -1,24 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { BackHeader } from '../../components/BackHeader';
-import { type ListOption, ListPicker } from '../../components/ListPicker';
+import { ListPicker } from '../../components/ListPicker';
 import { Screen } from '../../components/Screen';
 import { usePressGuard } from '../../components/usePressGuard';
 import { LARGE_TEXT_SCALE, useTextScale } from '../../components/textScale';
 import { ROW_HEADER, rowProps, rowSentence, Table, TABLE_CELL } from '../../components/table';
 import { open } from '../../navigation/stack';
-import { showAlert, showConnectionProblem, showSomethingMissing } from '../../components/alerts';
+import { showAlert, showConnectionProblem } from '../../components/alerts';
 import { Service, type ResultRow } from '../../services/exchanges';
 import { identityWithLoginFields } from '../../services/identity';
 import { useIsMounted } from '../../components/useIsMounted';
+import { useKycTypes } from '../../kyc/useKycTypes';
 import { useUserDetail } from '../../store/Store';
 import { texts, useTexts } from '../../texts/language';
 import { styles } from './KycProcessScreen.styles';
-
-/** One KYC type the service offers: its `ID` is sent, its `Type` is shown. */
-export type KycTypeOption = ListOption;
 
 /** Each cell's text is shown after one blank. */
 const cell = (text: string | undefined) => ` ${text ?? ''}`;
@@ -30,23 +28,13 @@ export function KycProcessScreen() {
   const wide = large ? styles.wideAlone : styles.wide;
   const user = useUserDetail();
   const isMounted = useIsMounted();
-  const [types, setTypes] = useState<readonly KycTypeOption[]>([]);
+  // Loaded on first show, without the overlay.
+  const { types } = useKycTypes();
   const [chosen, setChosen] = useState('');
   const [questionnaire, setQuestionnaire] = useState<readonly ResultRow[] | undefined>();
   const [busy, setBusy] = useState(false);
   // Two quick presses can both land before the overlay is drawn: only the first one asks.
   const oneAtATime = usePressGuard();
-
-  // The types are loaded once, without the overlay. A reply after the screen is gone is dropped.
-  useEffect(() => {
-    void Service.kycTypeAPI().then((outcome) => {
-      if (!isMounted()) return;
-      if (outcome.kind === 'failed') return showConnectionProblem();
-      if (outcome.kind === 'refused') return showSomethingMissing();
-      setTypes(outcome.value.map((row) => ({ label: row.Type ?? '', value: row.ID ?? '' })));
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   /** A question's row as the phones read it. */
   const sentence = (item: ResultRow) =>

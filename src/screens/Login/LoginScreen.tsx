@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
+import { useCompanyDetails } from '../../company/useCompanyDetails';
 import { Button } from '../../components/Button';
 import { EyeOffSVG, EyeSVG, LockSVG, LoginSVG } from '../../components/icons';
 import { InputField } from '../../components/InputField';
@@ -9,26 +10,21 @@ import { Screen } from '../../components/Screen';
 import { ScreenTitle } from '../../components/ScreenTitle';
 import { useExitConfirmation } from '../../components/useExitConfirmation';
 import { replace } from '../../navigation/stack';
-import { showAlert, showConnectionProblem } from '../../components/alerts';
+import { showAlert, showConnectionProblem, showRefusalMessage } from '../../components/alerts';
 import { createChannel, LOGIN_CHANNEL } from '../../push/channel';
 import { fetchAndStorePushTokenIfPossible } from '../../push/pushToken';
-import { Service, EMPTY_ROW } from '../../services/exchanges';
-import type { Refused } from '../../services/outcome';
+import { Service } from '../../services/exchanges';
 import { useIsMounted } from '../../components/useIsMounted';
-import { useStore } from '../../store/Store';
+import { type UserDetail, useStore } from '../../store/Store';
 import { readTokenInfo, writeTokenInfo } from '../../store/tokenInfo';
 import { texts, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';
 import { styles } from './LoginScreen.styles';
 
-type Row = Record<string, string>;
-
 export function LoginScreen() {
   const { dispatch } = useStore();
   const [form, setForm] = useState<{ securityCode?: string }>({});
-  const [company, setCompany] = useState<Row>(EMPTY_ROW);
-  // Busy from the first frame: the company details are requested as soon as the screen shows.
-  const [busy, setBusy] = useState(true);
+  const [signingIn, setSigningIn] = useState(false);
   const [codeShown, setCodeShown] = useState(false);
   const isMounted = useIsMounted();
   const t = useTexts();
@@ -40,22 +36,14 @@ export function LoginScreen() {
 
   useExitConfirmation();
 
-  useEffect(() => {
-    void Service.GETCOMPDETAILS().then((outcome) => {
-      if (!isMounted()) return;
-      setBusy(false);
-      if (outcome.kind === 'failed') return showConnectionProblem();
-      if (outcome.kind === 'refused') return showRefusal(outcome);
-      const row = outcome.value[0];
-      if (row) setCompany(row);
-    });
-  }, [isMounted]);
+  // Busy from the first frame: the company details are requested as soon as the screen shows.
+  const { company, loading } = useCompanyDetails();
 
   const login = async () => {
-    setBusy(true);
+    setSigningIn(true);
     const securityCode = form.securityCode;
     if (!securityCode) {
-      setBusy(false);
+      setSigningIn(false);
       showAlert(texts().login.noCode);
       return;
     }
@@ -63,9 +51,9 @@ export function LoginScreen() {
     if (!isMounted()) return;
     const outcome = await Service.LoginApi({ LOGIN_ID: securityCode, FCM_TOKEN, OS_TYPE });
     if (!isMounted()) return;
-    setBusy(false);
+    setSigningIn(false);
     if (outcome.kind === 'failed') return showConnectionProblem();
-    if (outcome.kind === 'refused') return showRefusal(outcome);
+    if (outcome.kind === 'refused') return showRefusalMessage(outcome.message);
     const row = outcome.value[0];
     if (!row) return;
     // The company details have been handled before the button can be pressed, and are
@@ -73,7 +61,7 @@ export function LoginScreen() {
     routeByStatus({ ...row });
   };
 
-  const routeByStatus = (userDetail: Row) => {
+  const routeByStatus = (userDetail: UserDetail) => {
     const store = () => dispatch({ type: 'USER_DETAIL', USER_DETAIL: userDetail });
     switch (userDetail.LOGIN_STATUS) {
       case '2':
@@ -95,7 +83,7 @@ export function LoginScreen() {
   };
 
   return (
-    <Screen busy={busy}>
+    <Screen busy={loading || signingIn}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <LanguageSwitch />
         {company.COMP_LOGO ? (
@@ -151,10 +139,4 @@ export function LoginScreen() {
       </ScrollView>
     </Screen>
   );
-}
-
-/** A refusal: an alert titled with the service's message (a refusal without one is no reply). */
-function showRefusal({ message }: Refused): void {
-  if (message === '') showConnectionProblem();
-  else showAlert(message);
 }

@@ -37,12 +37,12 @@ export function ProfileScreen() {
   const user = useUserDetail();
   const loaded = useCustomerDetails();
   const details = loaded.details ?? EMPTY_ROW;
+  const { load } = loaded;
   const t = useTexts().profile;
 
-  // Loaded on first show, and again only when another customer has signed in: coming back
-  // to the screen does not reload.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => loaded.load(), [user]);
+  // Loaded on first show, and again only when another customer has signed in (`load` keeps
+  // its identity): coming back to the screen does not reload.
+  useEffect(() => load(), [user, load]);
 
   const text = (column: string) => (isFilled(details, column) ? details[column] : '');
   const [idFront, idProof, mobile] = STATUS_LINES.map(([column, verified]) => (

@@ -1,5 +1,5 @@
 import { useIsFocused, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PillButton } from '../../components/Button';
@@ -108,7 +108,8 @@ export function SelfieScreen() {
     });
   const askAgain = () => void camera.requestPermission().then(settle);
 
-  useEffect(() => {
+  // Asked once, when the screen is first shown.
+  const askOnFirstShow = useEffectEvent(() => {
     void camera.getPermission().then((now) => {
       if (now.granted || !now.canAskAgain) return settle(now.granted);
       const shown = texts().selfie;
@@ -117,20 +118,19 @@ export function SelfieScreen() {
         { text: shown.permissionCancel, style: 'cancel', onPress: () => settle(false) },
       ]);
     });
-    // Asked once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => askOnFirstShow(), []);
 
   // Back from the settings, the camera is asked for again: granted there, it is given at
   // once; otherwise the platform asks, where it still may.
+  const backFromSettings = useEffectEvent(() => {
+    if (!inSettings.current) return;
+    inSettings.current = false;
+    askAgain();
+  });
   useEffect(() => {
     if (permission !== 'refused') return;
-    return appSettings.onReturn(() => {
-      if (!inSettings.current) return;
-      inSettings.current = false;
-      askAgain();
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return appSettings.onReturn(() => backFromSettings());
   }, [permission]);
 
   const openSettings = async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useEffectEvent, useImperativeHandle } from 'react';
 import { Text, View } from 'react-native';
 
 import {
@@ -70,21 +70,20 @@ export function fakeCamera(replace: Replace): CameraControls {
   };
 
   function FakePreview({ onReady, onUnavailable, ref }: CameraPreviewProps) {
-    const latest = useRef(onReady);
-    latest.current = onReady;
+    // Started once, as the real preview is; it reports to the handlers it was given last.
+    const unavailable = useEffectEvent(() => onUnavailable?.());
+    const ready = useEffectEvent(() => onReady());
     useEffect(() => {
       if (controls.startFails) {
-        onUnavailable?.();
+        unavailable();
         return;
       }
-      const listener = () => latest.current();
+      const listener = () => ready();
       readyListeners.add(listener);
       if (controls.readyAtOnce) listener();
       return () => {
         readyListeners.delete(listener);
       };
-      // Started once, as the real preview is.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
     useImperativeHandle(
       ref,
