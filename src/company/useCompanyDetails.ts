@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { showConnectionProblem, showRefusalMessage } from '../components/alerts';
 import { useIsMounted } from '../components/useIsMounted';
 import { EMPTY_ROW, Service } from '../services/exchanges';
-import type { CompanyDetails } from './companyDetails';
+import type { CompanyDetails } from '../services/companyDetails';
 
 export type CompanyDetailsState = {
   /** The company record; empty until a reply has given one. */

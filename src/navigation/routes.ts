@@ -1,4 +1,4 @@
-import type { CompanyDetails } from '../company/companyDetails';
+import type { CompanyDetails } from '../services/companyDetails';
 
 /** Every route of the app with the parameters it may carry. */
 export type RouteParams = {

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ImageBackground, Text, View } from 'react-native';
 
-import type { CompanyDetails } from '../../company/companyDetails';
+import type { CompanyDetails } from '../../services/companyDetails';
 import { Button } from '../../components/Button';
 import {
   AlertSVG,
