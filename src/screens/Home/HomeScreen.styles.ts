@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Colors } from '../../Theme/Colors';
 
 /** Teal dark enough for text on the tiles, whatever shows through their white. */
-export const CONFIDENCE_TEAL = '#09776e';
+const CONFIDENCE_TEAL = '#09776e';
 
 export const styles = StyleSheet.create({
   background: { flex: 1 },

@@ -2,8 +2,8 @@ import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../Theme/Colors';
 
-export const ANSWER_YES_COLOR = 'green';
-export const ANSWER_OTHER_COLOR = Colors.Red;
+const ANSWER_YES_COLOR = 'green';
+const ANSWER_OTHER_COLOR = Colors.Red;
 
 export const styles = StyleSheet.create({
   form: { padding: 16 },

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Colors } from '../../Theme/Colors';
 
 /** The confidence's teal, light enough for text on the summary's `MAIN_COLOR`. */
-export const CONFIDENCE_TEAL_ON_MAIN = '#0ec1b2';
+const CONFIDENCE_TEAL_ON_MAIN = '#0ec1b2';
 
 export const styles = StyleSheet.create({
   scroll: { flex: 1 },
