@@ -26,7 +26,7 @@ module.exports = defineConfig([
           patterns: [
             {
               group: ['**/services/soap/*', '**/services/catalogue'],
-              message: 'Import it from services/exchanges.',
+              message: 'Import it from services/Service.',
             },
           ],
         },

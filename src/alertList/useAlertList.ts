@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 
 import { showConnectionProblem, showSomethingMissing } from '../components/alerts';
 import { useIsMounted } from '../components/useIsMounted';
-import { Service } from '../services/exchanges';
+import { Service } from '../services/Service';
 import { identityFields } from '../services/identity';
 import { useUserDetail } from '../store/Store';
 

@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 
 import { showConnectionProblem, showRefusalMessage } from '../components/alerts';
 import { useIsMounted } from '../components/useIsMounted';
-import { EMPTY_ROW, Service } from '../services/exchanges';
+import { EMPTY_ROW, Service } from '../services/Service';
 import type { CompanyDetails } from '../services/companyDetails';
 
 export type CompanyDetailsState = {

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { showConnectionProblem, showSomethingMissing } from '../components/alerts';
-import { Service } from '../services/exchanges';
+import { Service } from '../services/Service';
 import { identityWithLoginFields } from '../services/identity';
 import { useIsMounted } from '../components/useIsMounted';
 import { type UserDetail, useUserDetail } from '../store/Store';

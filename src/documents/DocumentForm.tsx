@@ -11,7 +11,7 @@ import { type IdentityStep, StepLine } from '../components/StepLine';
 import { Screen } from '../components/Screen';
 import { usePressGuard } from '../components/usePressGuard';
 import { showAlert } from '../components/alerts';
-import { type SaveDocumentFields } from '../services/exchanges';
+import { type SaveDocumentFields } from '../services/Service';
 import { identityWithLoginFields } from '../services/identity';
 import type { StatusOutcome } from '../services/outcome';
 import { useIsMounted } from '../components/useIsMounted';

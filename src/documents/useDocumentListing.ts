@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 
 import { showAlert, showConnectionProblem } from '../components/alerts';
 import { useIsMounted } from '../components/useIsMounted';
-import { Service } from '../services/exchanges';
+import { Service } from '../services/Service';
 import { identityWithLoginFields } from '../services/identity';
 import { useUserDetail } from '../store/Store';
 import { texts } from '../texts/language';

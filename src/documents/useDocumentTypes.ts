@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { showAlert, showConnectionProblem } from '../components/alerts';
 import { useIsMounted } from '../components/useIsMounted';
-import { Service } from '../services/exchanges';
+import { Service } from '../services/Service';
 import { texts } from '../texts/language';
 
 /** One entry of the document type list. */

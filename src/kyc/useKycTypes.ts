@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { showConnectionProblem, showSomethingMissing } from '../components/alerts';
 import type { ListOption } from '../components/ListPicker';
 import { useIsMounted } from '../components/useIsMounted';
-import { Service } from '../services/exchanges';
+import { Service } from '../services/Service';
 
 /** One KYC type the service offers: its `ID` is sent, its `Type` is shown. */
 export type KycTypeOption = ListOption;

@@ -2,7 +2,7 @@
  * real loopback server: each operation is read by its layout, and no promise rejects. */
 import { answerText, startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import { setServiceSettingsForTests } from '../Theme/ServiceSettings';
-import { Service } from './exchanges';
+import { Service } from './Service';
 import { readDataSetOutcome, readRowsAlone, readStatusOutcome } from './outcome';
 import { resultElementOf } from './soap/envelope';
 import type { ServiceReply } from './soap/types';

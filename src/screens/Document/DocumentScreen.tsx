@@ -1,6 +1,6 @@
 import { DocumentForm, type DocumentFormConfig } from '../../documents/DocumentForm';
 import { replace } from '../../navigation/stack';
-import { Service } from '../../services/exchanges';
+import { Service } from '../../services/Service';
 
 /** A document added at any time: any file, back to the dashboard, a new dashboard after. */
 const DOCUMENT_UPLOAD: DocumentFormConfig = {

@@ -13,7 +13,7 @@ import { showAlert, showConnectionProblem } from '../../components/alerts';
 import { imagePicker } from '../../platform/imagePicker';
 import { useScreenPrivacy } from '../../platform/useScreenPrivacy';
 import { reviewPicture } from '../../pictureReview/reviewPicture';
-import { Service } from '../../services/exchanges';
+import { Service } from '../../services/Service';
 import { Face } from '../../services/face/faceOutcomes';
 import { identityFields } from '../../services/identity';
 import { useIsMounted } from '../../components/useIsMounted';

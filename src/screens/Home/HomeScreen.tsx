@@ -23,7 +23,7 @@ import { open, startOver } from '../../navigation/stack';
 import { showAlert } from '../../components/alerts';
 import { storage } from '../../platform/storage';
 import { timers } from '../../platform/timers';
-import { EMPTY_ROW } from '../../services/exchanges';
+import { EMPTY_ROW } from '../../services/Service';
 import { fillParts } from '../../texts/fill';
 import { texts, useTexts } from '../../texts/language';
 import { Colors } from '../../Theme/Colors';

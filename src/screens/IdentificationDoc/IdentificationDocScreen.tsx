@@ -8,7 +8,7 @@ import { useCustomerDetails } from '../../customer/useCustomerDetails';
 import { useOnFocus } from '../../navigation/hooks';
 import { links } from '../../platform/links';
 import { useScreenPrivacy } from '../../platform/useScreenPrivacy';
-import { EMPTY_ROW } from '../../services/exchanges';
+import { EMPTY_ROW } from '../../services/Service';
 import { useTexts } from '../../texts/language';
 import { styles } from './IdentificationDocScreen.styles';
 

@@ -10,7 +10,7 @@ import { LARGE_TEXT_SCALE, useTextScale } from '../../components/textScale';
 import { ROW_HEADER, rowProps, rowSentence, Table, TABLE_CELL } from '../../components/table';
 import { open } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../components/alerts';
-import { Service, type ResultRow } from '../../services/exchanges';
+import { Service, type ResultRow } from '../../services/Service';
 import { identityWithLoginFields } from '../../services/identity';
 import { useIsMounted } from '../../components/useIsMounted';
 import { useKycTypes } from '../../kyc/useKycTypes';

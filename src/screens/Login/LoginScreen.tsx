@@ -13,7 +13,7 @@ import { replace } from '../../navigation/stack';
 import { showAlert, showConnectionProblem, showRefusalMessage } from '../../components/alerts';
 import { createChannel, LOGIN_CHANNEL } from '../../push/channel';
 import { fetchAndStorePushTokenIfPossible } from '../../push/pushToken';
-import { Service } from '../../services/exchanges';
+import { Service } from '../../services/Service';
 import { useIsMounted } from '../../components/useIsMounted';
 import { type UserDetail, useStore } from '../../store/Store';
 import { readTokenInfo, writeTokenInfo } from '../../store/tokenInfo';

@@ -8,7 +8,7 @@ import { ScreenTitle } from '../../components/ScreenTitle';
 import { useExitConfirmation } from '../../components/useExitConfirmation';
 import { replace } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../components/alerts';
-import { Service } from '../../services/exchanges';
+import { Service } from '../../services/Service';
 import { identityFields } from '../../services/identity';
 import { useIsMounted } from '../../components/useIsMounted';
 import { useUserDetail } from '../../store/Store';

@@ -8,7 +8,7 @@ import { useExitConfirmation } from '../../components/useExitConfirmation';
 import { useRouteParams } from '../../navigation/hooks';
 import { replace } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../components/alerts';
-import { Service } from '../../services/exchanges';
+import { Service } from '../../services/Service';
 import { identityFields } from '../../services/identity';
 import type { StatusOutcome } from '../../services/outcome';
 import { useIsMounted } from '../../components/useIsMounted';

@@ -6,7 +6,7 @@ import { RemoteImage } from '../../components/RemoteImage';
 import { Screen } from '../../components/Screen';
 import { StatusLine } from '../../components/StatusLine';
 import { isFilled, useCustomerDetails } from '../../customer/useCustomerDetails';
-import { EMPTY_ROW } from '../../services/exchanges';
+import { EMPTY_ROW } from '../../services/Service';
 import { useUserDetail } from '../../store/Store';
 import { fillParts } from '../../texts/fill';
 import { type Texts, useTexts } from '../../texts/language';

@@ -1,6 +1,6 @@
 import { DocumentForm, type DocumentFormConfig } from '../../documents/DocumentForm';
 import { open } from '../../navigation/stack';
-import { Service } from '../../services/exchanges';
+import { Service } from '../../services/Service';
 
 /**
  * The proof document that closes verification: PDF only, no way back (so a type list left

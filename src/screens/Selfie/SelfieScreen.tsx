@@ -16,7 +16,7 @@ import { camera, type CameraPreviewHandle } from '../../platform/camera';
 import { useScreenPrivacy } from '../../platform/useScreenPrivacy';
 import { askToRetake, qualityProblem } from '../../pictureReview/reviewPicture';
 import { Face } from '../../services/face/faceOutcomes';
-import { Service } from '../../services/exchanges';
+import { Service } from '../../services/Service';
 import { identityFields } from '../../services/identity';
 import { useIsMounted } from '../../components/useIsMounted';
 import { useUserDetail } from '../../store/Store';

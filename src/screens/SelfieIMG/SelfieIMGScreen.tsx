@@ -12,7 +12,7 @@ import { useRouteParams } from '../../navigation/hooks';
 import { replace } from '../../navigation/stack';
 import { showAlert, showConnectionProblem } from '../../components/alerts';
 import { useScreenPrivacy } from '../../platform/useScreenPrivacy';
-import { Service } from '../../services/exchanges';
+import { Service } from '../../services/Service';
 import { identityFields } from '../../services/identity';
 import { useIsMounted } from '../../components/useIsMounted';
 import { useUserDetail } from '../../store/Store';

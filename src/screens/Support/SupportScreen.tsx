@@ -14,7 +14,7 @@ import { device } from '../../platform/device';
 import { links } from '../../platform/links';
 import { notifications } from '../../platform/notifications';
 import { random } from '../../platform/random';
-import { Service } from '../../services/exchanges';
+import { Service } from '../../services/Service';
 import { identityFields } from '../../services/identity';
 import { useIsMounted } from '../../components/useIsMounted';
 import { useUserDetail } from '../../store/Store';
