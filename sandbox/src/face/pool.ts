@@ -8,12 +8,13 @@ import type { WorkerJob, WorkerMessage } from './faceWorker';
 const MB = 1024 * 1024;
 
 /**
- * Memory one worker takes at most: its model once loaded (about 150 MB: the thread, the
- * scripts, the weights) and the high-water mark of its wasm heap, which grows with the
- * largest picture it has described (pictures are decoded at most `MAX_DECODE_SIDE` a side,
- * which keeps that under about 100 MB) and is never given back while the worker lives.
+ * Memory one worker takes at most, as bench/face-worker-memory.bench.ts measures it (about
+ * 210 MB, with a margin): its model once loaded (about 85 MB: the thread, the scripts, the
+ * weights) and the high-water mark of its wasm heap (about 140 MB), which the models' own
+ * activations and packed weights set rather than the picture (pictures are decoded at most
+ * `MAX_DECODE_SIDE` a side), and which is never given back while the worker lives.
  */
-export const FACE_WORKER_BYTES = 256 * MB;
+export const FACE_WORKER_BYTES = 224 * MB;
 
 /**
  * Memory all face workers together may take: `SANDBOX_FACE_MEMORY_MB` in the environment, by
@@ -40,6 +41,12 @@ export function faceWorkerCount(
 export const FACE_WORKER_IDLE_MS = 20_000;
 
 const WORKER_ENTRY = path.join(__dirname, 'faceWorker.boot.cjs');
+
+/**
+ * A worker allocates little JavaScript (the tensors live in the wasm heap), so a small young
+ * generation does: V8's default lets it grow to about 30 MB a worker.
+ */
+const WORKER_LIMITS = { maxYoungGenerationSizeMb: 2 };
 
 type Job = {
   picture: RgbPicture;
@@ -146,7 +153,7 @@ export class FacePool {
   }
 
   private start(): Slot {
-    const worker = new Worker(WORKER_ENTRY);
+    const worker = new Worker(WORKER_ENTRY, { resourceLimits: WORKER_LIMITS });
     const slot: Slot = { worker, ready: false };
     this.slots.push(slot);
     worker.on('message', (message: WorkerMessage) => {
