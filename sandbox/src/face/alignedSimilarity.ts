@@ -10,14 +10,13 @@
 import { ALIGNED_SIDE, FACE_SIDE } from './alignedFace';
 import type { AlignedFace } from './types';
 
+/** Blur of the squares whose gradients are compared once the second lies on the first. */
+const COMPARED_SIGMA = 0.6;
 /** The fit's passes: blur width (pixels of the square), steps at most, every how many pixels. */
 const PASSES = [
   { sigma: 2, steps: 10, stride: 2 },
-  { sigma: 1, steps: 6, stride: 2 },
+  { sigma: COMPARED_SIGMA, steps: 6, stride: 2 },
 ];
-/** Blur of the squares whose gradients are compared once the second lies on the first. */
-const COMPARED_SIGMA = 0.6;
-const SIGMAS = [...PASSES.map((pass) => pass.sigma), COMPARED_SIGMA];
 /** A fit that wanders this far (pixels, or scale and turn) has lost the face. */
 const MAX_SHIFT = (ALIGNED_SIDE - FACE_SIDE) / 2;
 const MAX_TURN = 0.3;
@@ -164,6 +163,8 @@ const h = new Float64Array(36);
 const rhs = new Float64Array(6);
 const jacobian = new Float64Array(6);
 const warpedValues = new Float64Array((FACE_SIDE / 2) ** 2);
+/** The correlation of the squares' values before the last step of the fit. */
+let stepCorrelation = 0;
 
 /**
  * One step of the fit (Lucas-Kanade, with the light's gain and offset refitted each step):
@@ -173,6 +174,7 @@ function fitStep(template: Layer, image: Layer, warp: Warp, stride: number): boo
   const count = (FACE_SIDE / stride) ** 2;
   const scale = 1 + warp.a;
   let st = 0;
+  let stt = 0;
   let sw = 0;
   let sww = 0;
   let stw = 0;
@@ -190,14 +192,18 @@ function fitStep(template: Layer, image: Layer, warp: Warp, stride: number): boo
       warpedValues[k] = w;
       k += 1;
       st += t;
+      stt += t * t;
       sw += w;
       sww += w * w;
       stw += t * w;
     }
   }
   const vw = sww - (sw * sw) / count;
-  if (!(vw > 0)) return false;
-  const gain = (stw - (st * sw) / count) / vw;
+  const vt = stt - (st * st) / count;
+  if (!(vw > 0) || !(vt > 0)) return false;
+  const covariance = stw - (st * sw) / count;
+  stepCorrelation = covariance / Math.sqrt(vt * vw);
+  const gain = covariance / vw;
   const offset = (st - gain * sw) / count;
   h.fill(0);
   rhs.fill(0);
@@ -229,30 +235,33 @@ function fitStep(template: Layer, image: Layer, warp: Warp, stride: number): boo
   return solve(h, rhs, 6);
 }
 
-/** The warp that lays the second face's layers onto the first's, when the fit holds. */
-function fit(first: Layer[], second: Layer[]): Warp | undefined {
-  const warp = { ...NONE };
-  for (const [index, pass] of PASSES.entries()) {
-    for (let step = 0; step < pass.steps; step += 1) {
-      if (!fitStep(first[index], second[index], warp, pass.stride)) return undefined;
-      warp.a += rhs[0];
-      warp.b += rhs[1];
-      warp.tx += rhs[2];
-      warp.ty += rhs[3];
-      const lost =
-        Math.abs(warp.a) > MAX_TURN ||
-        Math.abs(warp.b) > MAX_TURN ||
-        Math.abs(warp.tx) > MAX_SHIFT ||
-        Math.abs(warp.ty) > MAX_SHIFT;
-      if (lost) return undefined;
-      const moved =
-        Math.abs(rhs[2]) +
-        Math.abs(rhs[3]) +
-        (FACE_SIDE / 2) * (Math.abs(rhs[0]) + Math.abs(rhs[1]));
-      if (moved < SETTLED) break;
-    }
+/**
+ * One pass of the fit, which moves `warp`: the correlation of the squares' values at its
+ * last step, or undefined when the fit lost the face.
+ */
+function fitPass(
+  template: Layer,
+  image: Layer,
+  warp: Warp,
+  pass: (typeof PASSES)[number],
+): number | undefined {
+  for (let step = 0; step < pass.steps; step += 1) {
+    if (!fitStep(template, image, warp, pass.stride)) return undefined;
+    warp.a += rhs[0];
+    warp.b += rhs[1];
+    warp.tx += rhs[2];
+    warp.ty += rhs[3];
+    const lost =
+      Math.abs(warp.a) > MAX_TURN ||
+      Math.abs(warp.b) > MAX_TURN ||
+      Math.abs(warp.tx) > MAX_SHIFT ||
+      Math.abs(warp.ty) > MAX_SHIFT;
+    if (lost) return undefined;
+    const moved =
+      Math.abs(rhs[2]) + Math.abs(rhs[3]) + (FACE_SIDE / 2) * (Math.abs(rhs[0]) + Math.abs(rhs[1]));
+    if (moved < SETTLED) break;
   }
-  return warp;
+  return stepCorrelation;
 }
 
 /**
@@ -285,20 +294,27 @@ function gradientCorrelation(template: Layer, image: Layer, warp: Warp): number 
   return tt > 0 && ww > 0 ? dot / Math.sqrt(tt * ww) : 0;
 }
 
-const layers = (pixels: Uint8Array) => SIGMAS.map((sigma) => layer(blurred(pixels, sigma)));
-
 /**
  * How alike two faces' pixels are, -1 to 1: the correlation of the first face's square
- * with the second's laid onto it, as given or turned left for right, whichever is closer.
+ * with the second's laid onto it, as given or turned left for right, whichever fits closer
+ * in the coarse pass (a mirrored copy fits far closer mirrored back).
  */
 export function alignedSimilarity(first: AlignedFace, second: AlignedFace): number {
   if (first.side !== SIDE || second.side !== SIDE) throw new Error('squares of another side');
-  const template = layers(first.pixels);
-  const taken = layers(second.pixels);
-  let best = -1;
-  for (const image of [taken, taken.map(mirrored)]) {
-    const warp = fit(template, image) ?? NONE;
-    best = Math.max(best, gradientCorrelation(template[PASSES.length], image[PASSES.length], warp));
+  const [coarse, fine] = PASSES;
+  const template = PASSES.map((pass) => layer(blurred(first.pixels, pass.sigma)));
+  const taken = PASSES.map((pass) => layer(blurred(second.pixels, pass.sigma)));
+  let chosen: { warp: Warp; correlation: number; mirror: boolean } | undefined;
+  for (const mirror of [false, true]) {
+    const warp = { ...NONE };
+    const correlation = fitPass(template[0], mirror ? mirrored(taken[0]) : taken[0], warp, coarse);
+    if (correlation !== undefined && (!chosen || correlation > chosen.correlation)) {
+      chosen = { warp, correlation, mirror };
+    }
   }
-  return best;
+  if (!chosen) return gradientCorrelation(template[1], taken[1], NONE);
+  const image = chosen.mirror ? mirrored(taken[1]) : taken[1];
+  const warp = { ...chosen.warp };
+  const settled = fitPass(template[1], image, warp, fine) === undefined ? chosen.warp : warp;
+  return gradientCorrelation(template[1], image, settled);
 }
