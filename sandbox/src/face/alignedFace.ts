@@ -103,14 +103,16 @@ export function alignFace(picture: RgbPicture, landmarks: readonly Point[]): Ali
   }));
   const { a, b, tx, ty } = similarity(square, alignmentPoints(landmarks));
   const factor = Math.max(1, Math.floor(Math.hypot(a, b) / SAMPLE_STEP));
-  // The square's corners on the picture, and the blocks that hold them (the picture's edge
-  // repeated beyond it, a little of it at most: a face is found inside the picture).
+  // The blocks under the square's corners, within the picture: beyond it the edge is
+  // repeated (by the sampling below), so the work is bounded by the picture's size.
   const xs = [0, side].flatMap((u) => [0, side].map((v) => a * u - b * v + tx));
   const ys = [0, side].flatMap((u) => [0, side].map((v) => b * u + a * v + ty));
-  const left = Math.max(-side * factor, Math.floor(Math.min(...xs)) - 2 * factor);
-  const top = Math.max(-side * factor, Math.floor(Math.min(...ys)) - 2 * factor);
-  const right = Math.min(picture.width + side * factor, Math.ceil(Math.max(...xs)) + 2 * factor);
-  const bottom = Math.min(picture.height + side * factor, Math.ceil(Math.max(...ys)) + 2 * factor);
+  const clampX = (x: number) => Math.min(picture.width, Math.max(0, x));
+  const clampY = (y: number) => Math.min(picture.height, Math.max(0, y));
+  const left = clampX(Math.floor(Math.min(...xs)) - 2 * factor);
+  const top = clampY(Math.floor(Math.min(...ys)) - 2 * factor);
+  const right = clampX(Math.ceil(Math.max(...xs)) + 2 * factor);
+  const bottom = clampY(Math.ceil(Math.max(...ys)) + 2 * factor);
   const region = {
     left,
     top,

@@ -132,7 +132,7 @@ export class FaceEngine {
     return this.pool.workers;
   }
 
-  /** Faces on a decoded picture, largest first, each with its descriptor. */
+  /** Faces on a decoded picture, largest first, each with its descriptor and aligned square. */
   describe(picture: RgbPicture): Promise<DescribedFace[]> {
     return this.gate.run(() => this.pool.describe(picture));
   }

@@ -16,7 +16,7 @@ const DETECTOR_INPUT_SIZE = 320;
 const DETECTOR_SCORE_THRESHOLD = 0.5;
 
 export type FaceModel = {
-  /** Faces on a decoded picture, largest first, each with its descriptor. */
+  /** Faces on a decoded picture, largest first, each with its descriptor and aligned square. */
   describe(picture: RgbPicture): Promise<DescribedFace[]>;
 };
 

@@ -9,7 +9,7 @@
  * (see the sandbox's README and sandbox/scripts/measure-replay.ts): the 107 copies of
  * hopper.jpg and astronaut.jpg with a face found lie at 0.955 to 1.000 (the lowest scaled to
  * 0.3 times), the live-like shots of the same people (another pose, expression, light, place
- * and background: the camera clips and the `_live` stills) at 0.524 to 0.782. The threshold
+ * and background: the camera clips and the `_live` stills) at 0.527 to 0.782. The threshold
  * stands in the middle of that gap, 0.09 from either side.
  */
 import { alignedSimilarity } from '../face/alignedSimilarity';
