@@ -4,6 +4,10 @@
  * - The comparison of two 128-value descriptors, timed in batches of 100,000 (one comparison
  *   takes well under the timer's resolution), against the face library's own
  *   `euclideanDistance` on the same pairs. Goal: no slower than the library (at most 1.0x).
+ * - The replay check of a submit: the selfie's aligned face laid onto the document's and
+ *   correlated (`selfieFaceIsDocument`), for a live-like shot and for a mirrored copy, timed
+ *   one pair at a time. It stands where a second detection of the selfie, mirrored, stood
+ *   (over 100 ms); goal: at most 5 ms of the main thread.
  * - A whole POST /face/v1.0/verify to a running sandbox over loopback, against the bare
  *   round trip of the same request to a loopback server that answers it with a fixed reply
  *   (the floor of any service on HTTP). Goal: median at most 5 ms; the ratio is printed.
@@ -20,6 +24,7 @@ import type * as FaceApi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
 
 import { confidenceFromDistance, descriptorDistance, FaceEngine } from '../sandbox/src/face/engine';
 import { startSandbox } from '../sandbox/src/index';
+import { selfieFaceIsDocument } from '../sandbox/src/soap/selfieReplay';
 import { DEFAULT_FACE_KEY } from '../sandbox/src/settings';
 import { compare, compareAsync, finish, goal, goalTime, ms } from './lib/measure';
 
@@ -105,6 +110,24 @@ async function main(): Promise<void> {
     'descriptor comparison against the face library',
     comparisons.get('ours')! / comparisons.get('face library')!,
     1.0,
+  );
+
+  const [live] = await engine.describeJpeg(fs.readFileSync(path.join(FACES, 'hopper_live.jpg')));
+  const replays = compare(
+    [
+      { name: 'live-like shot', run: () => selfieFaceIsDocument(a.aligned, live.aligned) },
+      { name: 'mirrored copy', run: () => selfieFaceIsDocument(a.aligned, b.aligned) },
+    ],
+    200,
+    20,
+  );
+  console.log('replay check of a submit, one pair of aligned faces (medians):');
+  console.log(`  a live-like shot                  ${ms(replays.get('live-like shot')!)}`);
+  console.log(`  a mirrored copy                   ${ms(replays.get('mirrored copy')!)}`);
+  goalTime(
+    'replay check',
+    Math.max(replays.get('live-like shot')!, replays.get('mirrored copy')!),
+    5,
   );
 
   const sandbox = await startSandbox({ port: 0, db: ':memory:', quiet: true });

@@ -88,7 +88,7 @@ describe('steps cannot be skipped', () => {
     expect(status(await proof(session)).code).toBe('5');
     expect(status(await upload(session, '2', b64('hopper.jpg'))).code).toBe('0');
     expect(
-      status(await upload(session, '1', b64('hopper_flip.jpg'), b64('hopper_dark.jpg'))).code,
+      status(await upload(session, '1', b64('hopper_live.jpg'), b64('hopper_dark.jpg'))).code,
     ).toBe('0');
     expect(status(await submit(session)).code).toBe('0');
     expect(status(await proof(session)).code).toBe('0');

@@ -15,7 +15,7 @@ import { b64, PDF, proof, provePhone, submit, upload } from './verificationSteps
 jest.setTimeout(120_000);
 
 /** Another photograph of the person on hopper.jpg, as a live selfie would be. */
-const LIVE_SELFIE = 'hopper_rot10.jpg';
+const LIVE_SELFIE = 'hopper_live.jpg';
 
 let sandbox: RunningSandbox;
 beforeEach(async () => {
@@ -63,9 +63,7 @@ test('a new customer goes from status "2" to "6" through every step of the journ
     message: 'Document front received',
   });
   expect(status(await upload(session, '3', b64('noface_gradient.jpg'))).code).toBe('0');
-  expect(
-    status(await upload(session, '1', b64('hopper_flip.jpg'), b64('hopper_dark.jpg'))),
-  ).toEqual({
+  expect(status(await upload(session, '1', b64(LIVE_SELFIE), b64('hopper_dark.jpg')))).toEqual({
     code: '0',
     message: 'Selfies received',
   });
@@ -89,7 +87,7 @@ test('a new customer goes from status "2" to "6" through every step of the journ
   // Every image and the proof are served back by the sandbox, byte for byte.
   expect(await bytesAt(record.ID_FRONT)).toEqual(face('hopper.jpg'));
   expect(await bytesAt(record.ID_BACK)).toEqual(face('noface_gradient.jpg'));
-  expect(await bytesAt(record.SELFIE)).toEqual(face('hopper_flip.jpg'));
+  expect(await bytesAt(record.SELFIE)).toEqual(face(LIVE_SELFIE));
   expect(await bytesAt(record.ID_PROOF)).toEqual(Buffer.from(PDF, 'base64'));
 
   const alerts = dataSet(await call(catalogue.GETNOTIFICATIONLISTAPI, finished.ids)).rows!.map(
@@ -214,7 +212,7 @@ describe('face match on submit', () => {
   });
 
   test('the same person is accepted and the sandbox records its own confidence', async () => {
-    const session = await prepared('hopper.jpg', 'hopper_rot10.jpg');
+    const session = await prepared('hopper.jpg', LIVE_SELFIE);
     const reply = await submit(session, 0.5);
     expect(status(reply).code).toBe('0');
     const recorded = (await details(session)).CONFIDENCE;

@@ -48,18 +48,14 @@ export function descriptorDistance(a: Float32Array, b: Float32Array): number {
   return Math.sqrt(sum);
 }
 
-/**
- * Decodes a JPEG picture into RGB pixels, at most `MAX_DECODE_SIDE` on its longer side;
- * `mirrored` turns it left for right.
- */
-export async function decodeJpeg(bytes: Buffer, mirrored = false): Promise<RgbPicture> {
+/** Decodes a JPEG picture into RGB pixels, at most `MAX_DECODE_SIDE` on its longer side. */
+export async function decodeJpeg(bytes: Buffer): Promise<RgbPicture> {
   const options = { failOn: 'error', limitInputPixels: MAX_PICTURE_PIXELS } as const;
   const meta = await sharp(bytes, options).metadata();
   // Orientations 5 to 8 turn the picture a quarter.
   const sentWidth = (meta.orientation ?? 1) >= 5 ? meta.height : meta.width;
   const { data, info } = await sharp(bytes, options)
     .rotate() // honour the EXIF orientation of camera pictures
-    .flop(mirrored)
     .resize({
       width: MAX_DECODE_SIDE,
       height: MAX_DECODE_SIDE,
@@ -136,18 +132,17 @@ export class FaceEngine {
     return this.pool.workers;
   }
 
-  /** Faces on a decoded picture, largest first, each with its descriptor. */
+  /** Faces on a decoded picture, largest first, each with its descriptor and aligned square. */
   describe(picture: RgbPicture): Promise<DescribedFace[]> {
     return this.gate.run(() => this.pool.describe(picture));
   }
 
   /**
-   * Decodes a JPEG picture (turned left for right when `mirrored`) and describes its faces,
-   * in the gate (or with a place reserved in it); refuses with `FaceBusyError` when the gate
-   * is full.
+   * Decodes a JPEG picture and describes its faces, in the gate (or with a place reserved in
+   * it); refuses with `FaceBusyError` when the gate is full.
    */
-  describeJpeg(bytes: Buffer, ticket?: GateTicket, mirrored = false): Promise<DescribedFace[]> {
-    const job = async () => this.pool.describe(await decodeJpeg(bytes, mirrored));
+  describeJpeg(bytes: Buffer, ticket?: GateTicket): Promise<DescribedFace[]> {
+    const job = async () => this.pool.describe(await decodeJpeg(bytes));
     return ticket ? ticket.run(job) : this.gate.run(job);
   }
 }

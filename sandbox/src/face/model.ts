@@ -4,6 +4,7 @@ import path from 'node:path';
    when installed. Its typings are those of the package. */
 import type * as FaceApi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
 
+import { alignFace } from './alignedFace';
 import type { DescribedFace, RgbPicture } from './types';
 
 /**
@@ -15,7 +16,7 @@ const DETECTOR_INPUT_SIZE = 320;
 const DETECTOR_SCORE_THRESHOLD = 0.5;
 
 export type FaceModel = {
-  /** Faces on a decoded picture, largest first, each with its descriptor. */
+  /** Faces on a decoded picture, largest first, each with its descriptor and aligned square. */
   describe(picture: RgbPicture): Promise<DescribedFace[]>;
 };
 
@@ -84,6 +85,7 @@ async function describeWith(api: typeof FaceApi, picture: RgbPicture): Promise<D
           },
           score,
           descriptor: result.descriptor,
+          aligned: alignFace(picture, result.landmarks.positions),
         };
       })
       .sort((a, b) => b.box.width * b.box.height - a.box.width * a.box.height);

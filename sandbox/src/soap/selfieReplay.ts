@@ -1,19 +1,21 @@
 /**
  * A selfie that is the identity document's picture replayed (the same file, or the picture
- * re-saved, cut, scaled or mirrored) proves nothing about who holds the phone.
+ * re-saved, cut, scaled, turned or mirrored) proves nothing about who holds the phone.
  *
- * The selfie's face is compared with the document's twice: as taken, and turned left for
- * right, so that a mirrored copy is measured as the copy it is. Descriptor distances measured
- * on the fixtures (see the sandbox's README): the camera clip of the same person against the
- * document picture lies at 0.079 as the browser's camera takes it (0.090 to 0.098 for its
- * frames here, 0.091 for a frame mirrored); copies of the document picture re-saved at JPEG
- * quality 90 or 70, cut to 70 % or scaled up 1.5 to 2 times lie at 0.016 to 0.061, and so do
- * mirrored copies re-saved at quality 80 to 50, scaled up or scaled to the camera's 640 x 480
- * (0.035 to 0.061, mirrored back). Below `REPLAY_DISTANCE` no live shot of the fixtures comes,
- * mirrored or not. Other copies lie at 0.07 to 0.34, among the live shots: the descriptor
- * alone cannot tell them apart.
+ * The faces' pixels are compared, not only their descriptors: the descriptor moves with the
+ * detector's box as much between two copies of one picture as between two shots of the
+ * person. The selfie's face, aligned by its landmarks and laid exactly onto the document's
+ * (as taken or mirrored), correlates with it at `alignedSimilarity`. Measured on the fixtures
+ * (see the sandbox's README and sandbox/scripts/measure-replay.ts): the 107 copies of
+ * hopper.jpg and astronaut.jpg with a face found lie at 0.955 to 1.000 (the lowest scaled to
+ * 0.3 times), the live-like shots of the same people (another pose, expression, light, place
+ * and background: the camera clips and the `_live` stills) at 0.527 to 0.782. The threshold
+ * stands in the middle of that gap, 0.09 from either side.
  */
-export const REPLAY_DISTANCE = 0.07;
+import { alignedSimilarity } from '../face/alignedSimilarity';
+import type { AlignedFace } from '../face/types';
+
+export const REPLAY_SIMILARITY = 0.87;
 
 export const SELFIE_IS_DOCUMENT_MESSAGE =
   'The selfie is a copy of the identity document picture. Please take a live selfie.';
@@ -23,10 +25,7 @@ export function selfieFileIsDocument(document: Buffer, selfies: readonly Buffer[
   return selfies.some((selfie) => selfie.equals(document));
 }
 
-/**
- * The selfie's face, as taken or mirrored (`distances` to the document's face), lies closer
- * to the document's than any live shot's.
- */
-export function selfieFaceIsDocument(distances: readonly number[]): boolean {
-  return distances.some((distance) => distance < REPLAY_DISTANCE);
+/** The selfie's face is the document's picture again: closer than any live shot comes. */
+export function selfieFaceIsDocument(document: AlignedFace, selfie: AlignedFace): boolean {
+  return alignedSimilarity(document, selfie) >= REPLAY_SIMILARITY;
 }

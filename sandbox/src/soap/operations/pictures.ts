@@ -95,21 +95,16 @@ export const imageSubmit = customerScoped(
     ]);
     if (documentFaces.length === 0) return status('4', MESSAGES.noFaceOnDocument);
     if (selfieFaces.length === 0) return status('4', MESSAGES.noFaceOnSelfie);
-    const document = documentFaces[0].descriptor;
-    const distance = descriptorDistance(document, selfieFaces[0].descriptor);
+    const [documentFace] = documentFaces;
+    const [selfieFace] = selfieFaces;
+    const distance = descriptorDistance(documentFace.descriptor, selfieFace.descriptor);
     const confidence = confidenceFromDistance(distance);
     if (confidence < MATCH_THRESHOLD) {
       ctx.store.clearFaceMatch(customer.id, reportedText);
       return status('5', MESSAGES.faceMismatch);
     }
-    // A mirrored copy of the document picture is measured as a copy once turned back; a live
-    // shot turned is a mirrored face, further away. Only a pair that would match pays for it.
-    const mirroredFaces = await ctx.faces.describeJpeg(selfie.data, undefined, true);
-    const distances = [distance];
-    if (mirroredFaces.length > 0) {
-      distances.push(descriptorDistance(document, mirroredFaces[0].descriptor));
-    }
-    if (selfieFaceIsDocument(distances)) {
+    // The document picture re-saved, cut, scaled or mirrored: its pixels, not another shot.
+    if (selfieFaceIsDocument(documentFace.aligned, selfieFace.aligned)) {
       ctx.store.clearFaceMatch(customer.id, reportedText);
       return status('5', SELFIE_IS_DOCUMENT_MESSAGE);
     }
