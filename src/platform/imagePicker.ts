@@ -1,4 +1,4 @@
-import * as ImagePicker from 'expo-image-picker';
+import { launchCameraAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
 
 import { CANCELLED, CAPTURE_FAILED, type ImagePickerFacility } from './capture';
 import { framePicture } from './pictureFrame';
@@ -9,9 +9,9 @@ export type { PictureFrame } from './pictureFrame';
 export const imagePicker: ImagePickerFacility = {
   async takePicture(frame) {
     try {
-      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      const permission = await requestCameraPermissionsAsync();
       if (!permission.granted) return CAPTURE_FAILED;
-      const taken = await ImagePicker.launchCameraAsync({
+      const taken = await launchCameraAsync({
         mediaTypes: ['images'],
         allowsEditing: true,
         aspect: [frame.width, frame.height],
