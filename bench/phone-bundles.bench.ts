@@ -4,6 +4,11 @@
  * run, offline, by the same Expo, Metro and Hermes compiler. Goal for each platform: at most
  * 1.5x the blank app's bytecode. A build's size is exact, so a ratio has no spread.
  *
+ * The app's production exports drop unused exports (its .env.production); the blank app is
+ * exported with Expo's defaults, as the goal has it. Beside each ratio stands the blank app
+ * exported with the app's settings too, which shows how much of the ratio is the app's own
+ * code rather than the settings shrinking the code both carry.
+ *
  * Then a table of the packages (and the app's own folders) that hold the most of the app's
  * Android bytecode, from the bytecode's source map: the bytes of the functions compiled from
  * each, against the blank app's. The rest of a bytecode file (its string table, literal
@@ -27,8 +32,26 @@ const TABLE_ROWS = 20;
 type Platform = (typeof PLATFORMS)[number];
 type Bundle = { bytes: number; byModule: Map<string, number> };
 
+/** The settings of the app's production exports (KEY=VALUE lines of its .env.production). */
+function productionSettings(): Record<string, string> {
+  const file = path.join(ROOT, '.env.production');
+  if (!fs.existsSync(file)) return {};
+  const settings: Record<string, string> = {};
+  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+    const match = /^([A-Z0-9_]+)=(.*)$/.exec(line.trim());
+    if (match) settings[match[1]] = match[2];
+  }
+  return settings;
+}
+
 /** Exports one project for one platform and reads its bytecode file and source map. */
-function exportBundle(project: string, cacheName: string, platform: Platform, out: string): Bundle {
+function exportBundle(
+  project: string,
+  cacheName: string,
+  platform: Platform,
+  out: string,
+  settings: Record<string, string> = {},
+): Bundle {
   // Metro keeps its transform cache in the temporary directory: one of each project's own.
   const cache = path.join(ROOT, 'node_modules', '.cache', 'metro', cacheName);
   fs.mkdirSync(cache, { recursive: true });
@@ -38,7 +61,7 @@ function exportBundle(project: string, cacheName: string, platform: Platform, ou
     ['export', '--platform', platform, '--output-dir', out, '--dump-sourcemap'],
     {
       cwd: project,
-      env: { ...process.env, ...EXPO_ENV, TMPDIR: cache },
+      env: { ...process.env, ...settings, ...EXPO_ENV, TMPDIR: cache },
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     },
@@ -140,6 +163,7 @@ function printTable(app: Bundle, blank: Bundle): void {
 function main(): void {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'phone-bundles-bench-'));
   try {
+    const settings = productionSettings();
     const bundles = new Map<Platform, { app: Bundle; blank: Bundle }>();
     for (const platform of PLATFORMS) {
       const app = exportBundle(ROOT, 'phones', platform, path.join(out, 'app', platform));
@@ -149,9 +173,18 @@ function main(): void {
         platform,
         path.join(out, 'blank', platform),
       );
+      const blankAlike = exportBundle(
+        BLANK_APP,
+        'blank-app-phones-alike',
+        platform,
+        path.join(out, 'blank-alike', platform),
+        settings,
+      );
       bundles.set(platform, { app, blank });
       console.log(
-        `  ${platform}: app ${kb(app.bytes)}, blank app ${kb(blank.bytes)} of Hermes bytecode`,
+        `  ${platform}: app ${kb(app.bytes)}, blank app ${kb(blank.bytes)} of Hermes bytecode ` +
+          `(blank app with the app's production settings ${kb(blankAlike.bytes)}: app ` +
+          `${(app.bytes / blankAlike.bytes).toFixed(2)}x that)`,
       );
     }
     for (const [platform, { app, blank }] of bundles) {

@@ -72,9 +72,8 @@ const result = spawnSync(expo, exportArgs, {
   env: {
     ...process.env,
     ...EXPO_ENV,
-    // Drops the unused exports of the libraries (react-native-web above all) from the bundle.
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    // The unused exports of the libraries (react-native-web above all) are dropped from the
+    // bundle by the settings of .env.production, as in the phones' exports.
     TMPDIR: metroTmp,
   },
 });

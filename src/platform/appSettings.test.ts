@@ -1,5 +1,4 @@
-import * as Linking from 'expo-linking';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus, Linking } from 'react-native';
 
 import { fakeDevice } from '../testing/fakeDevice';
 // The linter resolves './appSettings' to the web file too; jest takes the native one.
@@ -12,6 +11,8 @@ import { appSettings as webAppSettings } from './appSettings.web';
 beforeEach(() => {
   fakeDevice().restore();
   jest.restoreAllMocks();
+  // React Native's Linking is a mock under jest: its calls outlive a spy's restoring.
+  jest.clearAllMocks();
 });
 
 describe("the app's settings", () => {

@@ -1,5 +1,4 @@
-import * as Linking from 'expo-linking';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus, Linking } from 'react-native';
 
 /**
  * The app's own page in the system settings, where the customer grants what they refused

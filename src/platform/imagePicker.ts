@@ -1,4 +1,4 @@
-import * as ImagePicker from 'expo-image-picker';
+import { launchCameraAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
 
 import { PICTURE_CANCELLED, PICTURE_FAILED, type ImagePickerFacility } from './imagePickerFacility';
 import { framePicture } from './framePicture';
@@ -9,9 +9,9 @@ export type { PictureFrame } from './framePicture';
 export const imagePicker: ImagePickerFacility = {
   async takePicture(frame) {
     try {
-      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      const permission = await requestCameraPermissionsAsync();
       if (!permission.granted) return PICTURE_FAILED;
-      const taken = await ImagePicker.launchCameraAsync({
+      const taken = await launchCameraAsync({
         mediaTypes: ['images'],
         allowsEditing: true,
         aspect: [frame.width, frame.height],

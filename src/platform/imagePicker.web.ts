@@ -1,4 +1,4 @@
-import * as ImagePicker from 'expo-image-picker';
+import { launchCameraAsync } from 'expo-image-picker';
 
 // Not from './imagePicker': in the web build that name is this file.
 import { PICTURE_CANCELLED, PICTURE_FAILED, type ImagePickerFacility } from './imagePickerFacility';
@@ -20,7 +20,7 @@ export const imagePicker: ImagePickerFacility = {
   async takePicture(frame) {
     let picked: string | undefined;
     try {
-      const taken = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], base64: false });
+      const taken = await launchCameraAsync({ mediaTypes: ['images'], base64: false });
       const asset = taken.canceled ? undefined : taken.assets?.[0];
       if (!asset) return PICTURE_CANCELLED;
       picked = asset.uri;

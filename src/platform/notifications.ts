@@ -1,6 +1,6 @@
 import type * as Notifications from 'expo-notifications';
 
-type Library = typeof Notifications;
+type Library = typeof import('./notificationsLibrary');
 
 let loaded: Library | null | undefined;
 
@@ -12,7 +12,7 @@ function library(): Library | null {
   if (loaded === undefined) {
     try {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
-      loaded = require('expo-notifications') as Library;
+      loaded = require('./notificationsLibrary') as Library;
     } catch {
       loaded = null;
     }

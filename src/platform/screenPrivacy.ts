@@ -1,4 +1,9 @@
-import * as ScreenCapture from 'expo-screen-capture';
+import {
+  allowScreenCaptureAsync,
+  disableAppSwitcherProtectionAsync,
+  enableAppSwitcherProtectionAsync,
+  preventScreenCaptureAsync,
+} from 'expo-screen-capture';
 import { Platform } from 'react-native';
 
 /**
@@ -19,16 +24,16 @@ export const screenPrivacy: ScreenPrivacyFacility = {
   protect(holder) {
     if (holders.has(holder)) return;
     holders.add(holder);
-    ScreenCapture.preventScreenCaptureAsync(holder).catch(ignore);
+    preventScreenCaptureAsync(holder).catch(ignore);
     if (holders.size === 1 && Platform.OS === 'ios') {
-      ScreenCapture.enableAppSwitcherProtectionAsync(1).catch(ignore);
+      enableAppSwitcherProtectionAsync(1).catch(ignore);
     }
   },
   release(holder) {
     if (!holders.delete(holder)) return;
-    ScreenCapture.allowScreenCaptureAsync(holder).catch(ignore);
+    allowScreenCaptureAsync(holder).catch(ignore);
     if (holders.size === 0 && Platform.OS === 'ios') {
-      ScreenCapture.disableAppSwitcherProtectionAsync().catch(ignore);
+      disableAppSwitcherProtectionAsync().catch(ignore);
     }
   },
 };

@@ -3,7 +3,7 @@ import {
   getCountries,
   getCountryCallingCode,
   parsePhoneNumberFromString,
-} from 'libphonenumber-js';
+} from '../../phone/phoneNumbers';
 
 import { type Language, LANGUAGE_TAGS } from '../../texts/language';
 
