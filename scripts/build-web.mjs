@@ -1,8 +1,8 @@
 // Exports the web build. Usage: node scripts/build-web.mjs [--if-needed] [--out <dir>] [--cache <dir>]
 //   [--source-maps]
 // After the export, index.html holds the splash as plain HTML and preloads its logo (see
-// staticSplash), and every text file gets brotli and gzip copies beside it (precompress.mjs),
-// which the sandbox sends to browsers that accept them.
+// staticSplash) and its scripts (preloadScripts), and every text file gets brotli and gzip
+// copies beside it (precompress.mjs), which the sandbox sends to browsers that accept them.
 // With --if-needed the export is skipped when the output is newer than every source and was
 // made with the same settings.
 //
@@ -137,6 +137,24 @@ function staticSplash(files) {
   );
 }
 
+/**
+ * index.html asks for its scripts in the head as well. The scripts themselves stand at the end
+ * of the body and are deferred, which the browser fetches at low priority: on an HTTP/1.1
+ * connection it fetches such requests one after the other while a request of high priority
+ * (the splash logo) is under way, so the app's main chunk would wait for the logo, the
+ * runtime and the shared chunk in turn. Preloaded, they are fetched together at once; they
+ * still run in the body's order, after the page has been parsed.
+ */
+function preloadScripts() {
+  const indexFile = join(out, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const sources = [...html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"[^>]*>/g)].map((m) => m[1]);
+  if (sources.length === 0) throw new Error('index.html loads no script');
+  const links = sources.map((src) => `<link rel="preload" href="${src}" as="script"/>`).join('');
+  writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
+}
+
 staticSplash(filesUnder(out));
+preloadScripts();
 precompress(out);
 writeFileSync(stampFile, settingsStamp);
