@@ -1,8 +1,9 @@
 // Exports the web build. Usage: node scripts/build-web.mjs [--if-needed] [--out <dir>] [--cache <dir>]
 //   [--source-maps]
 // After the export, index.html holds the splash as plain HTML and preloads its logo (see
-// staticSplash), and every text file gets brotli and gzip copies beside it (precompress.mjs),
-// which the sandbox sends to browsers that accept them.
+// staticSplash) and its scripts (preloadScripts), which open with a compile hint
+// (addCompileHints), and every text file gets brotli and gzip copies beside it
+// (precompress.mjs), which the sandbox sends to browsers that accept them.
 // With --if-needed the export is skipped when the output is newer than every source and was
 // made with the same settings.
 //
@@ -136,6 +137,55 @@ function staticSplash(files) {
   );
 }
 
+/** The scripts index.html loads, in its order. */
+function firstLoadScripts() {
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"[^>]*>/g)].map((m) => m[1]);
+  if (sources.length === 0) throw new Error('index.html loads no script');
+  return sources;
+}
+
+/**
+ * index.html asks for its scripts in the head as well. The scripts themselves stand at the end
+ * of the body and are deferred, which the browser fetches at low priority: on an HTTP/1.1
+ * connection it fetches such requests one after the other while a request of high priority
+ * (the splash logo) is under way, so the app's main chunk would wait for the logo, the
+ * runtime and the shared chunk in turn. Preloaded, they are fetched together at once; they
+ * still run in the body's order, after the page has been parsed.
+ */
+function preloadScripts(sources) {
+  const indexFile = join(out, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const links = sources.map((src) => `<link rel="preload" href="${src}" as="script"/>`).join('');
+  writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
+}
+
+/**
+ * The first load's scripts open with V8's compile hint that every function of the file runs
+ * at load: the browser then compiles them while the file streams in, off the page's thread,
+ * instead of each function on its first call on the page's thread, before the splash is drawn.
+ * Their source maps move down the one line.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function addCompileHints(sources) {
+  for (const source of sources) {
+    const file = join(out, ...source.split('/').filter(Boolean));
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(file, COMPILE_HINT + code);
+    const mapFile = `${file}.map`;
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(mapFile, JSON.stringify(map));
+    }
+  }
+}
+
 staticSplash(filesUnder(out));
+const sources = firstLoadScripts();
+preloadScripts(sources);
+addCompileHints(sources);
 precompress(out);
 writeFileSync(stampFile, settingsStamp);

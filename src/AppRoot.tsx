@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import {
@@ -10,7 +9,7 @@ import {
 import { AlertHost, useAlertsShown } from './components/AlertHost';
 import { installFocusRing } from './components/focusRing';
 import { createStackNavigator } from './navigation/createStack';
-import { navigationRef } from './navigation/stack';
+import { NavigationRoot } from './navigation/NavigationRoot';
 import { backKey } from './platform/backKey';
 import { ForegroundMessageHandler } from './push/ForegroundMessageHandler';
 import { type ScreenEntry, ScreenRegistry } from './screens/registry';
@@ -59,7 +58,7 @@ export function AppRoot({ screens = ScreenRegistry }: AppRootProps) {
               style={styles.screens}
               importantForAccessibility={hideScreens ? 'no-hide-descendants' : 'auto'}
             >
-              <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+              <NavigationRoot>
                 <Stack.Navigator
                   initialRouteName={screens[0].name}
                   screenOptions={{ headerShown: false, gestureEnabled: false, animation: 'none' }}
@@ -72,7 +71,7 @@ export function AppRoot({ screens = ScreenRegistry }: AppRootProps) {
                     />
                   ))}
                 </Stack.Navigator>
-              </NavigationContainer>
+              </NavigationRoot>
             </View>
             <AlertHost covering={screensView} />
           </View>

@@ -53,6 +53,7 @@ type AlertDialogProps = {
 };
 
 function AlertDialog({ alert, topmost, cards }: AlertDialogProps) {
+  const styles = dialogStyles();
   const { id } = alert;
   const card = (view: View | null) => {
     if (view) cards.current.set(id, view);
@@ -94,29 +95,37 @@ function AlertDialog({ alert, topmost, cards }: AlertDialogProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1000,
-    backgroundColor: 'rgba(0,0,0,0.35)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: Colors.WHITE,
-    borderRadius: 12,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-  },
-  title: { fontSize: 18, fontWeight: 'bold', color: Colors.BLACK, marginBottom: 8 },
-  message: { fontSize: 15, color: Colors.themeGrey, marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 12, paddingHorizontal: 14, minWidth: 64, alignItems: 'center' },
-  pressed: { opacity: 0.5 },
-  buttonText: { color: Colors.MAIN_COLOR, fontWeight: 'bold', fontSize: 15 },
-  cancelText: { fontWeight: 'normal' },
-});
+/**
+ * The dialogs' styles, made when the first alert shows: making them puts their rules in the
+ * page's style sheet, which the first frame of the app (the splash) need not wait for.
+ */
+let madeStyles: ReturnType<typeof createDialogStyles> | undefined;
+const dialogStyles = () => (madeStyles ??= createDialogStyles());
+
+const createDialogStyles = () =>
+  StyleSheet.create({
+    backdrop: {
+      ...StyleSheet.absoluteFill,
+      zIndex: 1000,
+      backgroundColor: 'rgba(0,0,0,0.35)',
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+    },
+    card: {
+      width: '100%',
+      maxWidth: 360,
+      backgroundColor: Colors.WHITE,
+      borderRadius: 12,
+      paddingTop: 20,
+      paddingHorizontal: 20,
+      paddingBottom: 8,
+    },
+    title: { fontSize: 18, fontWeight: 'bold', color: Colors.BLACK, marginBottom: 8 },
+    message: { fontSize: 15, color: Colors.themeGrey, marginBottom: 8 },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+    button: { paddingVertical: 12, paddingHorizontal: 14, minWidth: 64, alignItems: 'center' },
+    pressed: { opacity: 0.5 },
+    buttonText: { color: Colors.MAIN_COLOR, fontWeight: 'bold', fontSize: 15 },
+    cancelText: { fontWeight: 'normal' },
+  });

@@ -6,8 +6,8 @@ import { Colors } from '../Theme/Colors';
 export type ScreenModule = Promise<ComponentType>;
 
 /**
- * A screen whose code arrives in a chunk of its own when it is first shown. Until then its
- * place shows a blank page; `preload` fetches the chunk ahead of time.
+ * A screen whose code arrives in a chunk outside the first load, fetched when it is first
+ * shown. Until then its place shows a blank page; `preload` fetches the chunk ahead of time.
  */
 export function lazyScreen(load: () => ScreenModule): ComponentType & { preload(): void } {
   const Lazy = lazy(() => load().then((component) => ({ default: component })));

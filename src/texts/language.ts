@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { afterFirstPaint } from '../platform/afterFirstPaint';
 import { locale } from '../platform/locale';
 import { storage } from '../platform/storage';
 import { en } from './en';
@@ -40,17 +41,21 @@ function show(next: Language): void {
 
 /**
  * At app start: shows the device's language at once, then the customer's choice once device
- * storage has given it (unless the customer has chosen again meanwhile). The returned
- * function drops a read still under way.
+ * storage has given it (unless the customer has chosen again meanwhile). Storage is read once
+ * the first frame is drawn: the splash shows no words, only the logo, whose name follows a
+ * frame later. The returned function drops a read not yet made or still under way.
  */
 export function startLanguage(): () => void {
   const start = ++turn;
   chosen = undefined;
   show(languageOf(locale.preferredLanguages()));
-  void storage.get(LANGUAGE_KEY).then((stored) => {
-    if (turn !== start || (stored !== 'en' && stored !== 'fr')) return;
-    chosen = stored;
-    show(stored);
+  afterFirstPaint(() => {
+    if (turn !== start) return;
+    void storage.get(LANGUAGE_KEY).then((stored) => {
+      if (turn !== start || (stored !== 'en' && stored !== 'fr')) return;
+      chosen = stored;
+      show(stored);
+    });
   });
   return () => {
     if (turn === start) turn++;
