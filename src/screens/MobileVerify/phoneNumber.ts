@@ -3,7 +3,7 @@ import {
   getCountries,
   getCountryCallingCode,
   parsePhoneNumberFromString,
-} from '../../phone/phoneNumbers';
+} from '../../phone/phoneNumberLibrary';
 
 import { type Language, LANGUAGE_TAGS } from '../../texts/language';
 

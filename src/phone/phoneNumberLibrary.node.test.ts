@@ -9,7 +9,7 @@ import {
   getCountries,
   getCountryCallingCode,
   parsePhoneNumberFromString,
-} from './phoneNumbers';
+} from './phoneNumberLibrary';
 
 // The reduced metadata must read every number exactly as the library's own "min" build does.
 type Plan = unknown[];
