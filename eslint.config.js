@@ -34,8 +34,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // Browser tests and build scripts run on Node; Playwright's fixture callback is named `use`.
+    // Browser tests and build scripts run on Node, and so do the bundler's and the tests'
+    // resolution of the left-out modules; Playwright's fixture callback is named `use`.
     files: [
+      'src/leftOut/*.js',
       'e2e/**/*.ts',
       'playwright.config.ts',
       'scripts/**/*.mjs',

@@ -12,6 +12,9 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jestSetup.ts'],
+      // The modules that the phones' release bundles leave out resolve to their stubs here
+      // too, so that a test reaching one fails.
+      resolver: '<rootDir>/src/leftOut/jestResolver.js',
       // The icons' React Native build is ES modules only; tests load their CommonJS build.
       moduleNameMapper: {
         '^lucide-react-native/icons/(.*)$':

@@ -1,12 +1,32 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  BaseNavigationContainer,
+  DefaultTheme,
+  LinkingContext,
+  LocaleDirContext,
+} from '@react-navigation/native';
 import type { ReactNode } from 'react';
+import { I18nManager } from 'react-native';
 
 import { navigationRef } from './stack';
 
+// What NavigationContainer gives its screens when it has no linking.
+const NO_LINKING = { options: undefined };
+
 /**
  * The container of the app's one stack, holding its state for `navigationRef` (the browser's
- * variant is NavigationRoot.web.tsx).
+ * variant is NavigationRoot.web.tsx). It is NavigationContainer without the parts the app
+ * switches off or overrides: linking (the app opens no address; its address parsing and
+ * building is most of React Navigation's code) and the back key's going back, which AppRoot's
+ * own handler, installed after the stack's, always takes first.
  */
 export function NavigationRoot({ children }: { children: ReactNode }) {
-  return <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>;
+  return (
+    <LocaleDirContext.Provider value={I18nManager.getConstants().isRTL ? 'rtl' : 'ltr'}>
+      <LinkingContext.Provider value={NO_LINKING}>
+        <BaseNavigationContainer ref={navigationRef} theme={DefaultTheme}>
+          {children}
+        </BaseNavigationContainer>
+      </LinkingContext.Provider>
+    </LocaleDirContext.Provider>
+  );
 }
