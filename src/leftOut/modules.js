@@ -62,16 +62,13 @@ const LEFT_OUT = [
     stub: 'navigationStatic.ts',
   },
   {
-    // File's and Directory's uploads, downloads, streams and watchers, and folders: the app
-    // only creates a File to read it whole as Base64.
+    // expo-file-system's folders: the app reads a file through the library's native file
+    // (platform/fileReader.ts) at an address joined by Paths, whose folder getters (the cache,
+    // the documents) would bring Directory along, and with it File and its uploads,
+    // downloads, streams and watchers. The app makes no folder.
     importer: 'expo-file-system/src',
-    requests: [
-      './NetworkTasks',
-      './internal/streams',
-      './internal/FileSystemWatcher',
-      './Directory',
-    ],
-    stub: 'fileSystemExtras.ts',
+    requests: ['./Directory'],
+    stub: 'fileSystemDirectory.ts',
   },
   {
     // A parsed number's formatting and validation: the app reads a parsed number's E.164

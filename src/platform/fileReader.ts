@@ -1,4 +1,15 @@
-import { File } from 'expo-file-system';
+import { requireNativeModule } from 'expo';
+import { Paths } from 'expo-file-system';
+
+/** expo-file-system's native file, which the library's File extends. */
+type NativeFile = { validatePath(): void; base64(): Promise<string> };
+
+// The library's File is this class with its transfers, streams, watchers and folders around
+// it; reading a file whole needs none of them. Made as File makes it: at the address joined
+// as the library joins addresses, its path checked.
+const { FileSystemFile } = requireNativeModule<{ FileSystemFile: new (uri: string) => NativeFile }>(
+  'FileSystem',
+);
 
 /** Where a file is: its address, and on the web the picked file itself. */
 export type FileSource = { address: string; file?: Blob };
@@ -19,6 +30,8 @@ export function readableAddress(address: string): string {
 
 export const fileReader: FileReaderFacility = {
   readAsBase64({ address }) {
-    return new File(readableAddress(address)).base64();
+    const file = new FileSystemFile(Paths.join(readableAddress(address)));
+    file.validatePath();
+    return file.base64();
   },
 };
