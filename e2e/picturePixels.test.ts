@@ -85,6 +85,49 @@ test.describe('the web picture reader', () => {
     expect(found).toEqual(wanted);
   });
 
+  test('each picture reads as itself, whatever was read before it', async ({ page }) => {
+    const pictures = await Promise.all([
+      hopper().toBuffer(),
+      sharp({
+        create: {
+          width: 400,
+          height: 300,
+          channels: 4,
+          background: { r: 0, g: 0, b: 0, alpha: 0 },
+        },
+      })
+        .png()
+        .toBuffer(),
+      hopper().rotate(90).jpeg().toBuffer(),
+    ]);
+    const values = await page.evaluate(
+      async (all) => {
+        const { readPicture } = window as unknown as {
+          readPicture(base64: string): Promise<{ data: Uint8ClampedArray } | undefined>;
+        };
+        const read: { colours: number; opaque: number; values: number }[] = [];
+        for (const base64 of all) {
+          const { data } = (await readPicture(base64))!;
+          let colours = 0;
+          let opaque = 0;
+          for (let i = 0; i < data.length; i += 4) {
+            if (data[i] + data[i + 1] + data[i + 2] > 0) colours++;
+            if (data[i + 3] === 255) opaque++;
+          }
+          read.push({ colours, opaque, values: data.length / 4 });
+        }
+        return read;
+      },
+      pictures.map((b) => b.toString('base64')),
+    );
+    const [landscape, transparent, portrait] = values;
+    expect(landscape.opaque).toBe(landscape.values);
+    // Nothing of the picture before shows through a transparent one...
+    expect(transparent).toEqual({ colours: 0, opaque: 0, values: 320 * 240 });
+    // ...and a taller one is read whole.
+    expect(portrait.opaque).toBe(320 * 427);
+  });
+
   test('a picture its EXIF turns reads as the same picture turned in its pixels', async ({
     page,
   }) => {

@@ -58,6 +58,29 @@ async function smallCopy(bytes: Uint8Array<ArrayBuffer>): Promise<ImageBitmap | 
 }
 
 /**
+ * The canvas that gives the small copy's pixels, kept from one picture to the next: making
+ * a canvas and its drawing context takes longer than reading the pixels through them.
+ */
+let reader: CanvasRenderingContext2D | undefined;
+
+function pixelsOf(small: ImageBitmap): PicturePixels | undefined {
+  const { width, height } = small;
+  reader ??=
+    document.createElement('canvas').getContext('2d', { willReadFrequently: true }) ?? undefined;
+  if (!reader) return undefined;
+  const { canvas } = reader;
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
+  // A picture with transparent parts must not show the one before through them.
+  reader.clearRect(0, 0, width, height);
+  reader.drawImage(small, 0, 0);
+  const { data } = reader.getImageData(0, 0, width, height);
+  return { data, width, height, channels: 4 };
+}
+
+/**
  * In the browser the picture is decoded and scaled by the browser itself, and a canvas
  * gives the pixels of the small copy.
  */
@@ -66,16 +89,7 @@ export const picturePixels: PicturePixelsFacility = {
     let small: ImageBitmap | undefined;
     try {
       small = await smallCopy(pictureBytes(base64));
-      if (!small) return undefined;
-      const { width, height } = small;
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d', { willReadFrequently: true });
-      if (!context) return undefined;
-      context.drawImage(small, 0, 0);
-      const { data } = context.getImageData(0, 0, width, height);
-      return { data, width, height, channels: 4 };
+      return small && pixelsOf(small);
     } catch {
       return undefined;
     } finally {
