@@ -178,17 +178,21 @@ function largestSaturatedDisc({ values, width, height }: Grey): number {
 function laplacianSpread({ values, width, height }: Grey): number {
   let sum = 0;
   let squares = 0;
-  let count = 0;
   for (let y = 1; y < height - 1; y++) {
-    for (let x = 1; x < width - 1; x++) {
-      const at = y * width + x;
-      const l =
-        values[at - 1] + values[at + 1] + values[at - width] + values[at + width] - 4 * values[at];
+    // Along the row the centre and its right neighbour move on one pixel each step.
+    let at = y * width + 1;
+    let left = values[at - 1];
+    let centre = values[at];
+    for (const end = at + width - 2; at < end; at++) {
+      const right = values[at + 1];
+      const l = left + right + values[at - width] + values[at + width] - 4 * centre;
       sum += l;
       squares += l * l;
-      count++;
+      left = centre;
+      centre = right;
     }
   }
+  const count = Math.max(0, width - 2) * Math.max(0, height - 2);
   if (count === 0) return 0;
   const mean = sum / count;
   return Math.sqrt(Math.max(0, squares / count - mean * mean));
