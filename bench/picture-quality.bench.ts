@@ -7,8 +7,9 @@
  *   95 or at light 60 % to 130 %, nor a camera clip's frame, has any finding.
  * - The check's time per picture (the pure core on a 320x240 copy) against decoding the same
  *   copy with the phones' JPEG decoder, interleaved round after round.
- * - In headless Chromium at 4x CPU slowdown, the web part on a 720x540 picture: decoding,
- *   scaling through the canvas and the core. Goal: median at most 30 ms.
+ * - In headless Chromium at 4x CPU slowdown, the web part on a 720x540 picture: decoding and
+ *   scaling, reading the pixels through a canvas and the core; the first check of a fresh page
+ *   and the spread of those after it are told. Goal: median at most 30 ms.
  *
  * Run alone with `node --import tsx bench/picture-quality.bench.ts`.
  */
@@ -21,7 +22,7 @@ import { build } from 'esbuild';
 import { findChromium } from '../e2e/chromium';
 import { jpegPixels } from '../src/quality/jpegPixels';
 import { FINDING_ORDER, pictureFindings, type QualityFinding } from '../src/quality/pictureQuality';
-import { compare, finish, goal, goalTime, median, ms } from './lib/measure';
+import { compare, finish, goal, goalTime, median, ms, spread } from './lib/measure';
 
 const ROOT = path.resolve(__dirname, '..');
 const SET = path.join(ROOT, 'fixtures', 'quality');
@@ -64,7 +65,8 @@ function results(labels: Label[], found: Map<string, QualityFinding[]>): void {
   goal(`good pictures flagged, share of ${good.length}`, flagged.length / good.length, 0);
 }
 
-async function webCheck(): Promise<number> {
+/** The first check in a fresh page (nothing compiled, no canvas yet) and those after it. */
+async function webCheck(): Promise<{ first: number; times: number[] }> {
   const bundled = await build({
     stdin: {
       contents: `import { picturePixels } from './src/platform/picturePixels.web';
@@ -93,20 +95,21 @@ async function webCheck(): Promise<number> {
     const base64 = fs
       .readFileSync(path.join(ROOT, 'fixtures', 'faces', 'hopper.jpg'))
       .toString('base64');
-    const times = await page.evaluate(async (picture) => {
+    return await page.evaluate(async (picture) => {
       const check = (window as unknown as { checkPicture(b: string): Promise<string[]> })
         .checkPicture;
+      const begin = performance.now();
       const found = await check(picture);
+      const first = performance.now() - begin;
       if (found.length > 0) throw new Error(`hopper.jpg found ${found.join(', ')}`);
-      const list: number[] = [];
+      const times: number[] = [];
       for (let round = 0; round < 23; round++) {
         const start = performance.now();
         await check(picture);
-        if (round >= 3) list.push(performance.now() - start);
+        if (round >= 3) times.push(performance.now() - start);
       }
-      return list;
+      return { first, times };
     }, base64);
-    return median(times);
   } finally {
     await browser.close();
   }
@@ -150,7 +153,12 @@ async function main(): Promise<void> {
   );
   goal('check against decoding the same picture, median', median(ratios), 1);
 
-  goalTime('web check of a 720x540 picture at 4x CPU slowdown', await webCheck(), 30);
+  const web = await webCheck();
+  const { min, max } = spread(web.times);
+  console.log(
+    `web check of a 720x540 picture at 4x CPU slowdown: first ${ms(web.first)}, then ${web.times.length} rounds from ${ms(min)} to ${ms(max)}`,
+  );
+  goalTime('web check of a 720x540 picture at 4x CPU slowdown', median(web.times), 30);
   finish();
 }
 

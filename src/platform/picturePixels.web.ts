@@ -1,4 +1,5 @@
 // Not from './picturePixels': in the web build that name is this file.
+import { jpegSize } from '../quality/jpegSize';
 import { type PicturePixels, WORKING_WIDTH } from '../quality/pictureQuality';
 
 export type CapturedPicture = { readonly uri: string; readonly base64: string };
@@ -10,11 +11,73 @@ export type PicturePixelsFacility = {
 /** Pictures larger than this (in pixels) are not read: a camera picture stays far below. */
 const MAX_SOURCE_PIXELS = 64_000_000;
 
-function jpegBlob(base64: string): Blob {
+type Base64Decoding = { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> };
+
+function pictureBytes(base64: string): Uint8Array<ArrayBuffer> {
+  // Browsers that decode Base64 into bytes themselves spare the loop over the characters.
+  if ((Uint8Array as Base64Decoding).fromBase64) {
+    return (Uint8Array as Base64Decoding).fromBase64!(base64);
+  }
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes], { type: 'image/jpeg' });
+  return bytes;
+}
+
+/**
+ * The small copy, decoded and scaled by the browser. A JPEG picture whose header tells that
+ * it is at least WORKING_WIDTH wide either way round is decoded and scaled in one step: the
+ * browser takes the height from the picture as shown, after any EXIF turn. Any other picture
+ * is decoded whole first, so that its own size tells whether it needs scaling at all.
+ */
+async function smallCopy(bytes: Uint8Array<ArrayBuffer>): Promise<ImageBitmap | undefined> {
+  const blob = new Blob([bytes], { type: 'image/jpeg' });
+  const stored = jpegSize(bytes);
+  if (stored) {
+    if (stored.width * stored.height > MAX_SOURCE_PIXELS) return undefined;
+    if (Math.min(stored.width, stored.height) >= WORKING_WIDTH) {
+      return createImageBitmap(blob, { resizeWidth: WORKING_WIDTH, resizeQuality: 'high' });
+    }
+  }
+  const whole = await createImageBitmap(blob);
+  const { width, height } = whole;
+  if (!(width > 0 && height > 0) || width * height > MAX_SOURCE_PIXELS) {
+    whole.close();
+    return undefined;
+  }
+  if (width <= WORKING_WIDTH) return whole;
+  try {
+    return await createImageBitmap(whole, {
+      resizeWidth: WORKING_WIDTH,
+      resizeHeight: Math.max(1, Math.round((height * WORKING_WIDTH) / width)),
+      resizeQuality: 'high',
+    });
+  } finally {
+    whole.close();
+  }
+}
+
+/**
+ * The canvas that gives the small copy's pixels, kept from one picture to the next: making
+ * a canvas and its drawing context takes longer than reading the pixels through them.
+ */
+let reader: CanvasRenderingContext2D | undefined;
+
+function pixelsOf(small: ImageBitmap): PicturePixels | undefined {
+  const { width, height } = small;
+  reader ??=
+    document.createElement('canvas').getContext('2d', { willReadFrequently: true }) ?? undefined;
+  if (!reader) return undefined;
+  const { canvas } = reader;
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
+  // A picture with transparent parts must not show the one before through them.
+  reader.clearRect(0, 0, width, height);
+  reader.drawImage(small, 0, 0);
+  const { data } = reader.getImageData(0, 0, width, height);
+  return { data, width, height, channels: 4 };
 }
 
 /**
@@ -23,31 +86,13 @@ function jpegBlob(base64: string): Blob {
  */
 export const picturePixels: PicturePixelsFacility = {
   async read({ base64 }) {
-    let whole: ImageBitmap | undefined;
     let small: ImageBitmap | undefined;
     try {
-      whole = await createImageBitmap(jpegBlob(base64));
-      const { width, height } = whole;
-      if (!(width > 0 && height > 0) || width * height > MAX_SOURCE_PIXELS) return undefined;
-      const scaledWidth = Math.min(width, WORKING_WIDTH);
-      const scaledHeight = Math.max(1, Math.round((height * scaledWidth) / width));
-      small = await createImageBitmap(whole, {
-        resizeWidth: scaledWidth,
-        resizeHeight: scaledHeight,
-        resizeQuality: 'high',
-      });
-      const canvas = document.createElement('canvas');
-      canvas.width = scaledWidth;
-      canvas.height = scaledHeight;
-      const context = canvas.getContext('2d', { willReadFrequently: true });
-      if (!context) return undefined;
-      context.drawImage(small, 0, 0);
-      const { data } = context.getImageData(0, 0, scaledWidth, scaledHeight);
-      return { data, width: scaledWidth, height: scaledHeight, channels: 4 };
+      small = await smallCopy(pictureBytes(base64));
+      return small && pixelsOf(small);
     } catch {
       return undefined;
     } finally {
-      whole?.close();
       small?.close();
     }
   },

@@ -130,6 +130,26 @@ describe('measures', () => {
     );
   });
 
+  test('a glare spot measures alike at opposite edges of the picture', () => {
+    // The glare of a grey picture (320x240) with the pixels that `white` tells saturated.
+    const glare = (white: (x: number, y: number) => boolean) => {
+      const data = new Uint8Array(320 * 240).fill(100);
+      for (let y = 0; y < 240; y++) {
+        for (let x = 0; x < 320; x++) if (white(x, y)) data[y * 320 + x] = 255;
+      }
+      return measurePicture({ data, width: 320, height: 240, channels: 1 }).glare;
+    };
+    // A spot of radius 30 centred at a point of an edge.
+    const spot = (cx: number, cy: number) => glare((x, y) => Math.hypot(x - cx, y - cy) <= 30);
+    const top = spot(159.5, 0);
+    expect(top).toBeGreaterThan(0.005);
+    expect(spot(159.5, 239)).toBe(top);
+    expect(spot(0, 119.5)).toBe(spot(319, 119.5));
+    expect(spot(0, 0)).toBe(spot(319, 239));
+    // One saturated pixel is a disc of radius 1.
+    expect(glare((x, y) => x === 7 && y === 9)).toBeCloseTo(Math.PI / (320 * 240), 12);
+  });
+
   test('findings come in order: light, reflections, focus', () => {
     expect(findingsOf({ brightness: 10, glare: 0.5, sharpness: 0.01, structure: 1 })).toEqual([
       'dark',

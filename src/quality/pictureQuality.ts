@@ -90,10 +90,14 @@ export function greyWorkingCopy(pixels: PicturePixels): Grey {
   const h = Math.max(1, Math.floor(height / step));
   const values = new Float32Array(w * h);
   if (step === 1) {
-    // The usual case, a copy already reduced by the platform: one pass, no averaging.
-    for (let i = 0, at = 0; i < values.length; i++, at += channels) {
-      values[i] =
-        channels === 1 ? data[at] : 0.299 * data[at] + 0.587 * data[at + 1] + 0.114 * data[at + 2];
+    // The usual case, a copy already reduced by the platform: one pass, no averaging, and no
+    // test of the channels per pixel.
+    if (channels === 1) {
+      for (let i = 0; i < values.length; i++) values[i] = data[i];
+    } else {
+      for (let i = 0, at = 0; i < values.length; i++, at += channels) {
+        values[i] = 0.299 * data[at] + 0.587 * data[at + 1] + 0.114 * data[at + 2];
+      }
     }
     return { values, width: w, height: h };
   }
@@ -132,26 +136,31 @@ function centralBrightness({ values, width, height }: Grey): number {
  * chamfer distance, taken as the disc's radius.
  */
 function largestSaturatedDisc({ values, width, height }: Grey): number {
-  // A border of unsaturated pixels around the picture spares every bounds check.
+  let first = 0;
+  while (first < values.length && values[first] < SATURATED_FROM) first++;
+  // Many pictures hold no saturated pixel at all.
+  if (first === values.length) return 0;
+  let last = values.length - 1;
+  while (values[last] < SATURATED_FROM) last--;
+  // Both passes keep to the rows from the first saturated pixel to the last: every distance
+  // outside them is 0. A border of unsaturated pixels around the picture spares every bounds
+  // check.
+  const top = Math.floor(first / width);
+  const bottom = Math.floor(last / width);
   const stride = width + 2;
   const distance = new Int32Array(stride * (height + 2));
   const far = 0x3fffffff;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (values[y * width + x] >= SATURATED_FROM) distance[(y + 1) * stride + x + 1] = far;
-    }
-  }
-  for (let y = 1; y <= height; y++) {
-    for (let i = y * stride + 1, end = i + width; i < end; i++) {
-      if (distance[i] === 0) continue;
-      let d = distance[i];
+  for (let y = top; y <= bottom; y++) {
+    for (let x = 0, at = y * width, i = (y + 1) * stride + 1; x < width; x++, at++, i++) {
+      if (values[at] < SATURATED_FROM) continue;
+      let d = far;
       d = Math.min(d, distance[i - 1] + 3, distance[i - stride] + 3);
       d = Math.min(d, distance[i - stride - 1] + 4, distance[i - stride + 1] + 4);
       distance[i] = d;
     }
   }
   let largest = 0;
-  for (let y = height; y >= 1; y--) {
+  for (let y = bottom + 1; y > top; y--) {
     for (let i = y * stride + width, end = y * stride; i > end; i--) {
       if (distance[i] === 0) continue;
       let d = distance[i];
@@ -169,17 +178,21 @@ function largestSaturatedDisc({ values, width, height }: Grey): number {
 function laplacianSpread({ values, width, height }: Grey): number {
   let sum = 0;
   let squares = 0;
-  let count = 0;
   for (let y = 1; y < height - 1; y++) {
-    for (let x = 1; x < width - 1; x++) {
-      const at = y * width + x;
-      const l =
-        values[at - 1] + values[at + 1] + values[at - width] + values[at + width] - 4 * values[at];
+    // Along the row the centre and its right neighbour move on one pixel each step.
+    let at = y * width + 1;
+    let left = values[at - 1];
+    let centre = values[at];
+    for (const end = at + width - 2; at < end; at++) {
+      const right = values[at + 1];
+      const l = left + right + values[at - width] + values[at + width] - 4 * centre;
       sum += l;
       squares += l * l;
-      count++;
+      left = centre;
+      centre = right;
     }
   }
+  const count = Math.max(0, width - 2) * Math.max(0, height - 2);
   if (count === 0) return 0;
   const mean = sum / count;
   return Math.sqrt(Math.max(0, squares / count - mean * mean));
@@ -188,7 +201,8 @@ function laplacianSpread({ values, width, height }: Grey): number {
 function spread(values: Float32Array): number {
   let sum = 0;
   let squares = 0;
-  for (const v of values) {
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
     sum += v;
     squares += v * v;
   }
