@@ -11,14 +11,32 @@ test("the page's own splash, shown before the app's code runs, is the app's spla
   browser,
   sandbox,
 }) => {
-  const shot = async (withCode: boolean) => {
+  // The page's HTML alone; the first load's splash, drawn while the screens' chunk is held
+  // back; and the splash screen of the app's stack, once that chunk has come.
+  const stages = {
+    html: { refused: '**/*.js' },
+    firstLoad: { held: '**/AppScreens-*.js', drawn: '#root div[role="img"]' },
+    stack: { drawn: '[data-testid="screen-content"] div[role="img"]' },
+  };
+  const shot = async ({
+    refused,
+    held,
+    drawn,
+  }: {
+    refused?: string;
+    held?: string;
+    drawn?: string;
+  }) => {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     try {
-      if (!withCode) await page.route('**/*.js', (route) => route.abort());
-      await page.goto(sandbox.url);
+      if (refused) await page.route(refused, (route) => route.abort());
+      // A request held is never answered: the page goes on waiting for it.
+      if (held) await page.route(held, () => undefined);
+      // The load event waits for a held request: the page is taken once its HTML is in.
+      await page.goto(sandbox.url, { waitUntil: 'domcontentloaded' });
       await expect(page.getByRole('img', { name: 'Company logo' })).toBeVisible();
       // The app's splash is drawn by React Native Web (a view in the role of a picture).
-      if (withCode) await page.locator('#root div[role="img"]').waitFor();
+      if (drawn) await page.locator(drawn).waitFor();
       else await expect(page.locator('#root div[role="img"]')).toHaveCount(0);
       await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode())));
       return await page.screenshot();
@@ -26,7 +44,7 @@ test("the page's own splash, shown before the app's code runs, is the app's spla
       await page.close();
     }
   };
-  const before = await shot(false);
-  const after = await shot(true);
-  expect(after.equals(before)).toBe(true);
+  const html = await shot(stages.html);
+  expect((await shot(stages.firstLoad)).equals(html)).toBe(true);
+  expect((await shot(stages.stack)).equals(html)).toBe(true);
 });

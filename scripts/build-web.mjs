@@ -110,8 +110,9 @@ function themeColour(name) {
 /**
  * index.html preloads the logo and holds the splash as plain HTML: the page shows the splash
  * as soon as it and the logo have arrived, and the app, once it runs, draws the same splash
- * in its place (SplashScreen, in AppRoot's page and column: the same colours, sizes and
- * logo). The first paint then waits for neither the app's code nor its first render.
+ * in its place (SplashPlaceholder, then SplashScreen, in AppRoot's page and column: the same
+ * colours, sizes and logo). The first paint then waits for neither the app's code nor its
+ * first render.
  */
 function staticSplash(files) {
   const href = splashLogoHref(files);

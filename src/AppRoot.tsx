@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -6,22 +6,12 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
-import { AlertHost, useAlertsShown } from './components/AlertHost';
+import { type AppScreensProps } from './AppScreens';
+import { AppScreens } from './AppScreensLoader';
 import { installFocusRing } from './components/focusRing';
-import { createStackNavigator } from './navigation/createStack';
-import { NavigationRoot } from './navigation/NavigationRoot';
-import { backKey } from './platform/backKey';
-import { ForegroundMessageHandler } from './push/ForegroundMessageHandler';
-import { type ScreenEntry, ScreenRegistry } from './screens/registry';
-import { StoreProvider } from './store/Store';
 import { startLanguage } from './texts/language';
 
-const Stack = createStackNavigator();
-
-type AppRootProps = {
-  /** The routes of the stack, the first being the initial one; tests pass their own. */
-  screens?: ScreenEntry[];
-};
+type AppRootProps = AppScreensProps;
 
 /**
  * In the browser the safe-area provider measures the page only after its first render and
@@ -36,47 +26,23 @@ function browserMetrics(): Metrics | undefined {
   };
 }
 
-export function AppRoot({ screens = ScreenRegistry }: AppRootProps) {
-  // Installed after the stack's own handling, so the back key never goes back.
-  useEffect(() => backKey.addHandler(() => true), []);
+/**
+ * The app's page: the customer's language, the focus ring and the phone-width column, and the
+ * app's screens in it (AppScreens). All the web build's first load has to run before its
+ * splash is drawn is this and the splash itself.
+ */
+export function AppRoot({ screens }: AppRootProps) {
   // Before the first frame is drawn: the device's language, then the customer's choice.
   useLayoutEffect(() => startLanguage(), []);
   useLayoutEffect(() => installFocusRing(), []);
-  // While an alert is up, the screens beneath are out of TalkBack's reach (the browser's
-  // keyboard and reader are kept out by AlertHost making them inert).
-  const screensView = useRef<View>(null);
-  const hideScreens = useAlertsShown() && Platform.OS === 'android';
 
   return (
     <SafeAreaProvider initialMetrics={browserMetrics() ?? initialWindowMetrics}>
-      <StoreProvider>
-        <ForegroundMessageHandler />
-        <View style={styles.page}>
-          <View style={styles.column}>
-            <View
-              ref={screensView}
-              style={styles.screens}
-              importantForAccessibility={hideScreens ? 'no-hide-descendants' : 'auto'}
-            >
-              <NavigationRoot>
-                <Stack.Navigator
-                  initialRouteName={screens[0].name}
-                  screenOptions={{ headerShown: false, gestureEnabled: false, animation: 'none' }}
-                >
-                  {screens.map((screen) => (
-                    <Stack.Screen
-                      key={screen.name}
-                      name={screen.name}
-                      component={screen.component}
-                    />
-                  ))}
-                </Stack.Navigator>
-              </NavigationRoot>
-            </View>
-            <AlertHost covering={screensView} />
-          </View>
+      <View style={styles.page}>
+        <View style={styles.column}>
+          <AppScreens screens={screens} />
         </View>
-      </StoreProvider>
+      </View>
     </SafeAreaProvider>
   );
 }
@@ -96,5 +62,4 @@ const styles = StyleSheet.create({
     maxWidth: Platform.OS === 'web' ? 480 : undefined,
     overflow: 'hidden',
   },
-  screens: { flex: 1 },
 });

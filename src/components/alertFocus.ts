@@ -16,7 +16,7 @@ export type AlertFocusOptions = {
 
 /**
  * The phones' side of a modal alert: each alert that comes up is spoken, title then message.
- * The screens beneath are hidden from the screen reader by AppRoot, and the card is modal to
+ * The screens beneath are hidden from the screen reader by AppScreens, and the card is modal to
  * VoiceOver. The keyboard's side is the browser's (alertFocus.web.ts).
  */
 export function useAlertFocus({ alerts }: AlertFocusOptions): void {
