@@ -48,3 +48,25 @@ test("the page's own splash, shown before the app's code runs, is the app's spla
   expect((await shot(stages.firstLoad)).equals(html)).toBe(true);
   expect((await shot(stages.stack)).equals(html)).toBe(true);
 });
+
+test('a screens chunk that cannot be fetched is told as a connection problem, and "Try again" loads the page again', async ({
+  browser,
+  sandbox,
+}) => {
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  try {
+    const chunk = '**/AppScreens-*.js';
+    await page.route(chunk, (route) => route.abort('connectionfailed'));
+    await page.goto(sandbox.url);
+    const title = page.getByRole('heading', { name: 'Connection problem' });
+    await expect(title).toBeFocused();
+    await expect(page.getByRole('alert')).toContainText(
+      'The service could not be reached. Please try again.',
+    );
+    await page.unroute(chunk);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByPlaceholder('Enter Security Code')).toBeVisible({ timeout: 15_000 });
+  } finally {
+    await page.close();
+  }
+});

@@ -1,7 +1,12 @@
-import { lazy, Suspense } from 'react';
+import { Component, lazy, type ReactNode, Suspense, useLayoutEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreensProps } from './AppScreens';
 import { SplashPlaceholder } from './screens/Splash/SplashPlaceholder';
+import { styles as splashStyles } from './screens/Splash/SplashScreen.styles';
+import { Colors } from './Theme/Colors';
+import { moveFocusTo } from './platform/assistiveTech';
+import { useTexts } from './texts/language';
 
 /**
  * In the browser the first load holds only what draws the splash: the app's screens, its
@@ -13,10 +18,64 @@ const loading = import('./AppScreens');
 
 const LoadedScreens = lazy(() => loading.then((module) => ({ default: module.AppScreens })));
 
-export function AppScreens(props: AppScreensProps) {
+/**
+ * The screens' chunk could not be fetched (no connection, a server error): said as every
+ * failed exchange is, with a control that loads the page again, rather than a blank page.
+ */
+function ScreensUnavailable() {
+  const t = useTexts().shared;
+  const title = useRef<Text>(null);
+  useLayoutEffect(() => void moveFocusTo(title.current), []);
   return (
-    <Suspense fallback={<SplashPlaceholder />}>
-      <LoadedScreens {...props} />
-    </Suspense>
+    <View style={[own.fill, splashStyles.screen, splashStyles.content]} role="main">
+      <View style={own.box} role="alert">
+        <Text ref={title} role="heading" aria-level={1} style={own.title}>
+          {t.connectionProblemTitle}
+        </Text>
+        <Text style={own.message}>{t.connectionProblemMessage}</Text>
+      </View>
+      <Pressable role="button" style={own.button} onPress={() => window.location.reload()}>
+        <Text style={own.buttonCaption}>{t.tryAgain}</Text>
+      </Pressable>
+    </View>
   );
 }
+
+class ScreensLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    return this.state.failed ? <ScreensUnavailable /> : this.props.children;
+  }
+}
+
+export function AppScreens(props: AppScreensProps) {
+  return (
+    <ScreensLoadBoundary>
+      <Suspense fallback={<SplashPlaceholder />}>
+        <LoadedScreens {...props} />
+      </Suspense>
+    </ScreensLoadBoundary>
+  );
+}
+
+const own = StyleSheet.create({
+  fill: { flex: 1, padding: 24 },
+  box: { alignItems: 'center', maxWidth: 360 },
+  title: { color: Colors.WHITE, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  message: { color: Colors.WHITE, fontSize: 16, marginTop: 12, textAlign: 'center' },
+  button: {
+    marginTop: 24,
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+    borderRadius: 22,
+    backgroundColor: Colors.WHITE,
+  },
+  buttonCaption: { color: Colors.MAIN_COLOR, fontSize: 16, fontWeight: 'bold' },
+});

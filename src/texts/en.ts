@@ -16,6 +16,7 @@ export const en = {
     ok: 'OK',
     connectionProblemTitle: 'Connection problem',
     connectionProblemMessage: 'The service could not be reached. Please try again.',
+    tryAgain: 'Try again',
     exitTitle: 'Hold on!',
     exitMessage: 'Are you sure you want exit the app?',
     exitCancel: 'Cancel',

@@ -16,6 +16,7 @@ export const fr = {
     ok: 'OK',
     connectionProblemTitle: 'Problème de connexion',
     connectionProblemMessage: 'Impossible de joindre le service. Veuillez réessayer.',
+    tryAgain: 'Réessayer',
     exitTitle: 'Un instant!',
     exitMessage: "Voulez-vous vraiment quitter l'application?",
     exitCancel: 'Annuler',
