@@ -1,5 +1,5 @@
 import { Component, lazy, type ReactNode, Suspense, useLayoutEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreensProps } from './AppScreens';
 import { SplashPlaceholder } from './screens/Splash/SplashPlaceholder';
@@ -34,9 +34,10 @@ function ScreensUnavailable() {
         </Text>
         <Text style={own.message}>{t.connectionProblemMessage}</Text>
       </View>
-      <Pressable role="button" style={own.button} onPress={() => window.location.reload()}>
-        <Text style={own.buttonCaption}>{t.tryAgain}</Text>
-      </Pressable>
+      {/* A button of the page itself: React Native's pressables would all come with the first load. */}
+      <button type="button" style={pageButton} onClick={() => window.location.reload()}>
+        {t.tryAgain}
+      </button>
     </View>
   );
 }
@@ -68,14 +69,19 @@ const own = StyleSheet.create({
   box: { alignItems: 'center', maxWidth: 360 },
   title: { color: Colors.WHITE, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   message: { color: Colors.WHITE, fontSize: 16, marginTop: 12, textAlign: 'center' },
-  button: {
-    marginTop: 24,
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: 24,
-    justifyContent: 'center',
-    borderRadius: 22,
-    backgroundColor: Colors.WHITE,
-  },
-  buttonCaption: { color: Colors.MAIN_COLOR, fontSize: 16, fontWeight: 'bold' },
 });
+
+const pageButton = {
+  marginTop: 24,
+  minHeight: 44,
+  minWidth: 44,
+  padding: '0 24px',
+  border: 'none',
+  borderRadius: 22,
+  backgroundColor: Colors.WHITE,
+  color: Colors.MAIN_COLOR,
+  fontSize: 16,
+  fontWeight: 'bold',
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+} as const;
