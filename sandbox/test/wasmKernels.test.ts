@@ -1,9 +1,11 @@
-/* The wasm backend's Concat and Slice, replaced by copies within the heap, give what tfjs's
-   CPU backend gives: the same values, shape and dtype, for runs short and long, axes first
-   and last, empty inputs, and outputs that make the heap grow. */
+/* The wasm backend's Concat, Slice and Cast, replaced by copies within the heap (and a cast to
+   the same dtype by shared data), give what tfjs's CPU backend gives: the same values, shape
+   and dtype, for runs short and long, axes first and last, empty inputs, and outputs that
+   make the heap grow. A picture goes into the heap as its bytes. */
 import type * as FaceApi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
 
 import { startWasmBackend } from '../src/face/model';
+import { type TfHelpers, pictureTensor } from '../src/face/wasmKernels';
 
 jest.setTimeout(60_000);
 
@@ -14,6 +16,9 @@ type Tf = typeof FaceApi.tf & {
   range(start: number, stop: number, step: number, dtype: 'float32' | 'int32'): Tensor;
   equal(a: Tensor, b: number): Tensor;
   mod(a: Tensor, b: number): Tensor;
+  mul(a: Tensor, b: number): Tensor;
+  cast(a: Tensor, dtype: string): Tensor;
+  memory(): { numBytes: number };
   getKernel(name: string, backend: string): { kernelFunc: { inHeap?: boolean } } | undefined;
 };
 type Dtype = 'float32' | 'int32' | 'bool';
@@ -193,4 +198,47 @@ describe('Slice', () => {
     expect(wasm.data.length).toBe(cpu.data.length);
     expect(wasm.data.equals(cpu.data)).toBe(true);
   });
+});
+
+describe('Cast', () => {
+  test.each<[string, Dtype, 'float32' | 'int32' | 'bool']>([
+    ['to the dtype it has', 'float32', 'float32'],
+    ['integers to float32', 'int32', 'float32'],
+    ['float32 to integers', 'float32', 'int32'],
+    ['booleans to float32', 'bool', 'float32'],
+  ])('%s', async (_name, from, to) => {
+    const op = ([x]: Tensor[]) => tf.cast(tf.mul(x, from === 'bool' ? 1 : 0.5), to);
+    const shape = [3, 4, 5];
+    const wasm = await on('wasm', [shape], from, op);
+    const cpu = await on('cpu', [shape], from, op);
+    expect(wasm.dtype).toBe(cpu.dtype);
+    expect(wasm.data.equals(cpu.data)).toBe(true);
+  });
+
+  test('a cast that shares its data outlives the tensor it was cast from, and the other way', async () => {
+    await tf.setBackend('wasm');
+    const source = input([4, 6], 'float32', 5);
+    const expected = Array.from(source.dataSync());
+    const cast = tf.cast(source, 'float32');
+    source.dispose();
+    expect(Array.from(cast.dataSync())).toEqual(expected);
+    const again = tf.cast(cast, 'float32');
+    cast.dispose();
+    // Memory of the shared data is freed with the last tensor that holds it.
+    const before = tf.memory().numBytes;
+    expect(Array.from(again.dataSync())).toEqual(expected);
+    again.dispose();
+    expect(tf.memory().numBytes).toBe(before - 4 * 24);
+  });
+});
+
+test('a picture tensor holds the picture bytes as float32, row by row', async () => {
+  await tf.setBackend('wasm');
+  const pixels = Uint8Array.from({ length: 2 * 3 * 3 }, (_, i) => (i * 37) % 256);
+  const picture = pictureTensor(tf as unknown as TfHelpers, pixels, 2, 3) as Tensor;
+  expect(picture.shape).toEqual([2, 3, 3]);
+  expect(picture.dtype).toBe('float32');
+  expect(Array.from(picture.dataSync())).toEqual(Array.from(pixels));
+  picture.dispose();
+  expect(() => pictureTensor(tf as unknown as TfHelpers, pixels, 3, 3)).toThrow();
 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type * as FaceApi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
 
 import { alignFace } from './alignedFace';
-import { type TfHelpers, useInHeapKernels } from './wasmKernels';
+import { type TfHelpers, pictureTensor, useInHeapKernels } from './wasmKernels';
 import type { DescribedFace, RgbPicture } from './types';
 
 /**
@@ -71,7 +71,12 @@ async function describeWith(api: typeof FaceApi, picture: RgbPicture): Promise<D
   const engine = (tf as unknown as { engine(): { startScope(): void; endScope(): void } }).engine();
   engine.startScope();
   const pixels = new Uint8Array(picture.data.buffer, picture.data.byteOffset, picture.data.length);
-  const tensor = tf.tensor3d(pixels, [picture.height, picture.width, 3], 'int32');
+  const tensor = pictureTensor(
+    tf as unknown as TfHelpers,
+    pixels,
+    picture.height,
+    picture.width,
+  ) as FaceApi.tf.Tensor3D;
   try {
     const results = await api
       .detectAllFaces(

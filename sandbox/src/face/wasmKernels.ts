@@ -18,6 +18,7 @@ type NumericArray = Float32Array | Int32Array | Uint8Array;
 type WasmBackend = {
   makeOutput(shape: number[], dtype: DataType): TensorInfo;
   typedArrayFromHeap(info: TensorInfo): NumericArray;
+  incRef(dataId: object): void;
 };
 
 type KernelFunc = (args: {
@@ -159,11 +160,33 @@ export type TfHelpers = KernelRegistry & {
   slice_util: SliceUtil;
   util: ConcatUtil;
   backend_util: BackendUtil;
+  backend(): unknown;
+  engine(): { makeTensorFromTensorInfo(info: TensorInfo): unknown };
 };
 
 /**
+ * A picture's RGB bytes as a float32 tensor of [height, width, 3], written straight into the
+ * wasm heap: no typed array of the picture's size is made in JavaScript on the way (tfjs
+ * would make an Int32Array or Float32Array copy first). The values are the bytes, exactly.
+ */
+export function pictureTensor(
+  tf: TfHelpers,
+  pixels: Uint8Array,
+  height: number,
+  width: number,
+): unknown {
+  if (pixels.length !== height * width * 3) throw new Error('pixels do not fill the picture');
+  const backend = tf.backend() as WasmBackend;
+  const info = backend.makeOutput([height, width, 3], 'float32');
+  backend.typedArrayFromHeap(info).set(pixels);
+  return tf.engine().makeTensorFromTensorInfo(info);
+}
+
+/**
  * Puts the in-heap Concat and Slice in place of the wasm backend's (once per thread); string
- * tensors still go to the backend's own.
+ * tensors still go to the backend's own. A Cast to the dtype a tensor already has shares its
+ * data, as a reshape does (and as tfjs's CPU backend casts), instead of copying it: face-api
+ * casts every picture and every padding to float32 whatever it holds.
  */
 export function useInHeapKernels(tf: TfHelpers): void {
   const replace = (name: string, make: (original: KernelFunc) => KernelFunc) => {
@@ -189,5 +212,11 @@ export function useInHeapKernels(tf: TfHelpers): void {
     const attrs = args.attrs as { begin: number | number[]; size: number | number[] };
     const [begin, size] = tf.slice_util.parseSliceParams(x, attrs.begin, attrs.size);
     return sliceInHeap(args.backend as WasmBackend, x, begin, size);
+  });
+  replace('Cast', (original) => (args) => {
+    const { x } = args.inputs as Record<string, TensorInfo>;
+    if (x.dtype !== (args.attrs as { dtype: DataType }).dtype) return original(args);
+    (args.backend as WasmBackend).incRef(x.dataId);
+    return { dataId: x.dataId, shape: x.shape, dtype: x.dtype };
   });
 }
