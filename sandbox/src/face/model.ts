@@ -5,6 +5,7 @@ import path from 'node:path';
 import type * as FaceApi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
 
 import { alignFace } from './alignedFace';
+import { useLeanDetector } from './leanDetector';
 import { type TfHelpers, pictureTensor, useInHeapKernels } from './wasmKernels';
 import type { DescribedFace, RgbPicture } from './types';
 
@@ -35,6 +36,7 @@ export async function loadFaceModel(): Promise<FaceModel> {
   await api.nets.tinyFaceDetector.loadFromDisk(modelDir);
   await api.nets.faceLandmark68Net.loadFromDisk(modelDir);
   await api.nets.faceRecognitionNet.loadFromDisk(modelDir);
+  useLeanDetector(api);
   return { describe: (picture) => describeWith(api, picture) };
 }
 
