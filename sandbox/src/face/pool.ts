@@ -44,14 +44,10 @@ export const FACE_WORKER_IDLE_MS = 20_000;
 const WORKER_ENTRY = path.join(__dirname, 'faceWorker.boot.cjs');
 
 /**
- * A worker allocates little JavaScript (the tensors live in the wasm heap; about 4 MB of
- * objects a detection), so a small young generation does: V8's default lets it grow to about
- * 30 MB a worker. At 8 MB a detection sees about one scavenge, and the worker's resident
- * memory is that of 2 MB (bench/face-worker-memory.bench.ts), whose scavenges every few
- * hundred kilobytes moved the tensors' objects into the old generation and cost a
- * detection about a millisecond.
+ * A worker allocates little JavaScript (the tensors live in the wasm heap), so a small young
+ * generation does: V8's default lets it grow to about 30 MB a worker.
  */
-const WORKER_LIMITS = { maxYoungGenerationSizeMb: 8 };
+const WORKER_LIMITS = { maxYoungGenerationSizeMb: 2 };
 
 type Job = {
   picture: RgbPicture;
