@@ -12,7 +12,11 @@
  * input changes the model's accuracy: at 224 the fixture faces score lower (0.64 where 320
  * gives 0.86) and their boxes, hence their descriptors, move; at 160 one is missed. The
  * face service runs the same model in its worker pool, started and warm before timing.
- * Goal: the service at most 1.1x the in-process detection (medians).
+ * Both run the model as `loadFaceModel` sets it up: tfjs's wasm Concat, Slice and Cast copy
+ * within the heap and the detector frees each layer's intermediates (model.ts), about 36 ms
+ * a detection where the backend's own kernels took about 52 ms (a typed-array view per
+ * pixel, and the garbage collections it caused). Goal: the service at most 1.1x the
+ * in-process detection (medians).
  *
  * The scaling of the service with clients is measured by face-throughput.bench.ts.
  *

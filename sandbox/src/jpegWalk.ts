@@ -713,3 +713,32 @@ function nextMarkerNotRestart(bytes: Buffer, from: number): number {
   }
   return at;
 }
+
+/**
+ * Whether the file's header, read up to its frame header and without the picture data,
+ * declares a sequential (baseline or extended) frame within `limits`. Such a picture is
+ * decoded in one pass over its bytes, with memory bounded by its size, whatever its data
+ * holds; a progressive one is not (its decoder holds every coefficient and reads any number
+ * of scans). Anything unexpected before the frame header gives false.
+ */
+export function isSequentialJpeg(bytes: Buffer, limits: PictureLimits): boolean {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== SOI) return false;
+  let at = 2;
+  // A header has a few segments before its frame; more is not what a camera writes.
+  for (let segment = 0; segment < 64 && at + 4 <= bytes.length; segment += 1) {
+    if (bytes[at] !== 0xff) return false;
+    const marker = bytes[at + 1];
+    if (marker === SOF_BASELINE || marker === SOF_EXTENDED) {
+      if (at + 9 > bytes.length || bytes[at + 4] !== 8) return false;
+      const height = bytes.readUInt16BE(at + 5);
+      const width = bytes.readUInt16BE(at + 7);
+      return width > 0 && height > 0 && !tooLarge(width, height, limits);
+    }
+    if (marker === SOS || marker === EOI || marker === 0xff || isStandalone(marker)) return false;
+    if (marker === SOF_PROGRESSIVE || isOtherFrame(marker)) return false;
+    const length = bytes.readUInt16BE(at + 2);
+    if (length < 2) return false;
+    at += 2 + length;
+  }
+  return false;
+}

@@ -2,7 +2,8 @@
    last block, wherever a cut is hidden and whatever is put after it. */
 import sharp from 'sharp';
 
-import { checkJpeg } from '../src/fileChecks';
+import { FaceEngine, PictureRefusedError } from '../src/face/engine';
+import { checkJpeg, decodableWhileWalked } from '../src/fileChecks';
 import type { RunningSandbox } from '../src/index';
 import { login, pointAppAt, status } from './appClient';
 import { FACE_KEY, demoCustomer, face, startTestSandbox } from './helpers';
@@ -50,6 +51,91 @@ beforeAll(async () => {
 });
 const source = (name: string) => sources.get(name) as Buffer;
 
+/** Pictures cut short, padded, or short of a scan: all of them refused. */
+const REFUSED: [string, () => Buffer][] = [
+  [
+    'cut, then zeros, a few other bytes and an end marker',
+    () => Buffer.concat([cut, Buffer.alloc(60 * KB), Buffer.from('abcdefgh'), EOI]),
+  ],
+  ['cut, then an end marker', () => Buffer.concat([cut, EOI])],
+  [
+    'cut, then stuffed bytes and an end marker',
+    () => Buffer.concat([cut, Buffer.from('ff00'.repeat(30000), 'hex'), EOI]),
+  ],
+  ['cut without an end marker', () => cut],
+  [
+    // hopper.jpg's tables read zero bits as blocks full of coefficients of -1; these many
+    // just fill its frame (found by decoding: 148,096 zero bytes, and up to 8 more).
+    'cut, then exactly the zero bytes that fill its frame, and an end marker',
+    () => Buffer.concat([cut, Buffer.alloc(148_100), EOI]),
+  ],
+  [
+    'cut, then 600 KB of bytes like picture data and an end marker',
+    () => Buffer.concat([cut, markerFreeNoise(600 * KB), EOI]),
+  ],
+  [
+    'cut, then 60 KB of bytes like picture data and an end marker',
+    () => Buffer.concat([cut, markerFreeNoise(60 * KB), EOI]),
+  ],
+  ['progressive, without its last scan', () => withoutLastScan(source('a progressive picture'))],
+  [
+    'progressive with restarts, without its last scan',
+    () => withoutLastScan(source('hopper_progressive_restart.jpg')),
+  ],
+  [
+    'without its quantisation tables (walked whole; no decoder reads it)',
+    withoutQuantisationTables,
+  ],
+];
+
+/**
+ * Whole pictures: camera pictures and frames, the fixtures, progressive ones, restart
+ * intervals, data after the end.
+ */
+async function wholePictures(): Promise<Buffer[]> {
+  const frame = (clip: string) => {
+    const bytes = face(clip);
+    return bytes.subarray(0, bytes.indexOf(EOI) + 2);
+  };
+  const flat = await sharp({
+    create: { width: 4000, height: 3000, channels: 3, background: '#808080' },
+  })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  return [
+    ...[
+      'hopper.jpg',
+      'hopper_lowres.jpg',
+      'noface_gradient.jpg',
+      'astronaut.jpg',
+      'hopper_restart.jpg',
+      'hopper_progressive_restart.jpg',
+    ].map(face),
+    ...['camera_hopper.mjpeg', 'camera_astronaut.mjpeg', 'camera_noface.mjpeg'].map(frame),
+    ...sources.values(),
+    await sharp(hopper).resize(4000, 3000).jpeg({ quality: 50 }).toBuffer(),
+    await sharp(hopper).resize(4000, 3000).jpeg({ progressive: true }).toBuffer(),
+    await sharp(hopper).resize(333, 77).jpeg({ progressive: true, mozjpeg: true }).toBuffer(),
+    await sharp(hopper).greyscale().jpeg({ progressive: true }).toBuffer(),
+    await sharp(hopper).jpeg({ quality: 100, chromaSubsampling: '4:4:4' }).toBuffer(),
+    flat,
+    Buffer.concat([hopper, Buffer.alloc(1000), Buffer.from('trailer')]),
+  ];
+}
+
+/** hopper.jpg without its quantisation tables: walked whole, but no decoder reads it. */
+function withoutQuantisationTables(): Buffer {
+  const parts = [hopper.subarray(0, 2)];
+  let at = 2;
+  while (hopper[at + 1] !== 0xda) {
+    const end = at + 2 + hopper.readUInt16BE(at + 2);
+    if (hopper[at + 1] !== 0xdb) parts.push(hopper.subarray(at, end));
+    at = end;
+  }
+  parts.push(hopper.subarray(at));
+  return Buffer.concat(parts);
+}
+
 describe('checkJpeg', () => {
   const cuts: [string, (picture: Buffer) => number][] = [
     ['2,000 bytes', () => 2000],
@@ -82,71 +168,58 @@ describe('checkJpeg', () => {
     },
   );
 
-  test.each([
-    [
-      'cut, then zeros, a few other bytes and an end marker',
-      () => Buffer.concat([cut, Buffer.alloc(60 * KB), Buffer.from('abcdefgh'), EOI]),
-    ],
-    ['cut, then an end marker', () => Buffer.concat([cut, EOI])],
-    [
-      'cut, then stuffed bytes and an end marker',
-      () => Buffer.concat([cut, Buffer.from('ff00'.repeat(30000), 'hex'), EOI]),
-    ],
-    ['cut without an end marker', () => cut],
-    [
-      // hopper.jpg's tables read zero bits as blocks full of coefficients of -1; these many
-      // just fill its frame (found by decoding: 148,096 zero bytes, and up to 8 more).
-      'cut, then exactly the zero bytes that fill its frame, and an end marker',
-      () => Buffer.concat([cut, Buffer.alloc(148_100), EOI]),
-    ],
-    [
-      'cut, then 600 KB of bytes like picture data and an end marker',
-      () => Buffer.concat([cut, markerFreeNoise(600 * KB), EOI]),
-    ],
-    [
-      'cut, then 60 KB of bytes like picture data and an end marker',
-      () => Buffer.concat([cut, markerFreeNoise(60 * KB), EOI]),
-    ],
-    ['progressive, without its last scan', () => withoutLastScan(source('a progressive picture'))],
-    [
-      'progressive with restarts, without its last scan',
-      () => withoutLastScan(source('hopper_progressive_restart.jpg')),
-    ],
-  ])('refuses a picture %s', async (_label, bytes) => {
+  test.each(REFUSED)('refuses a picture %s', async (_label, bytes) => {
     expect(await checkJpeg(bytes())).toEqual({ ok: false, reason: 'not-jpeg' });
   });
 
   test('takes whole pictures: camera pictures and frames, the fixtures, progressive ones, restart intervals, data after the end', async () => {
-    const frame = (clip: string) => {
-      const bytes = face(clip);
-      return bytes.subarray(0, bytes.indexOf(EOI) + 2);
-    };
-    const flat = await sharp({
-      create: { width: 4000, height: 3000, channels: 3, background: '#808080' },
-    })
-      .jpeg({ quality: 90 })
-      .toBuffer();
-    const pictures = [
-      ...[
-        'hopper.jpg',
-        'hopper_lowres.jpg',
-        'noface_gradient.jpg',
-        'astronaut.jpg',
-        'hopper_restart.jpg',
-        'hopper_progressive_restart.jpg',
-      ].map(face),
-      ...['camera_hopper.mjpeg', 'camera_astronaut.mjpeg', 'camera_noface.mjpeg'].map(frame),
-      ...sources.values(),
-      await sharp(hopper).resize(4000, 3000).jpeg({ quality: 50 }).toBuffer(),
-      await sharp(hopper).resize(4000, 3000).jpeg({ progressive: true }).toBuffer(),
-      await sharp(hopper).resize(333, 77).jpeg({ progressive: true, mozjpeg: true }).toBuffer(),
-      await sharp(hopper).greyscale().jpeg({ progressive: true }).toBuffer(),
-      await sharp(hopper).jpeg({ quality: 100, chromaSubsampling: '4:4:4' }).toBuffer(),
-      flat,
-      Buffer.concat([hopper, Buffer.alloc(1000), Buffer.from('trailer')]),
-    ];
+    const pictures = await wholePictures();
     for (const picture of pictures) expect(await checkJpeg(picture)).toMatchObject({ ok: true });
   });
+});
+
+describe('an upload to the face service', () => {
+  const engine = FaceEngine.shared();
+  let endUse: () => void;
+  beforeAll(() => {
+    endUse = engine.use();
+  });
+  afterAll(() => endUse());
+  const check = (bytes: Buffer) => engine.describeUpload(bytes, engine.gate.reserve()!);
+
+  test.each(REFUSED)('is refused as checkJpeg refuses it: %s', async (_label, bytes) => {
+    await expect(check(bytes())).rejects.toEqual(new PictureRefusedError('not-jpeg'));
+  });
+
+  test('is described when checkJpeg takes it, as the picture decoded on its own is', async () => {
+    for (const picture of await wholePictures()) {
+      const faces = await check(picture);
+      const alone = await engine.describeJpeg(picture);
+      expect(faces.map((found) => found.box)).toEqual(alone.map((found) => found.box));
+      expect(faces.map((found) => Array.from(found.descriptor))).toEqual(
+        alone.map((found) => Array.from(found.descriptor)),
+      );
+    }
+  });
+
+  test.each<[string, () => Promise<Buffer> | Buffer, boolean]>([
+    ['a baseline picture', () => hopper, true],
+    ['a baseline picture with restart intervals', () => face('hopper_restart.jpg'), true],
+    ['a 4000 x 3000 baseline picture', () => source('a 4000 x 3000 camera picture'), true],
+    ['a progressive picture', () => source('a progressive picture'), false],
+    [
+      'a baseline picture declaring 5000 x 3000',
+      async () => sharp(hopper).resize(5000, 3000).jpeg().toBuffer(),
+      false,
+    ],
+    ['a header cut before its frame', () => hopper.subarray(0, 20), false],
+    ['a PNG', async () => sharp(hopper).png().toBuffer(), false],
+  ])(
+    'is decoded while it is walked only when sequential within the limits: %s',
+    async (_label, bytes, expected) => {
+      expect(decodableWhileWalked(await bytes())).toBe(expected);
+    },
+  );
 });
 
 describe('a padded cut picture through the service', () => {

@@ -89,6 +89,9 @@ function shrunkGrey(
   return out;
 }
 
+/** Where each pixel of the square is sampled, twice a pixel each way. */
+const SUBPIXELS = [0.25, 0.75] as const;
+
 /**
  * The face's grey square, from the picture its landmarks were found on (their coordinates
  * are the picture's pixels). The part of the picture under the square is first shrunk (by
@@ -138,8 +141,8 @@ export function alignFace(picture: RgbPicture, landmarks: readonly Point[]): Ali
   for (let row = 0; row < side; row += 1) {
     for (let column = 0; column < side; column += 1) {
       let sum = 0;
-      for (const dv of [0.25, 0.75]) {
-        for (const du of [0.25, 0.75]) {
+      for (const dv of SUBPIXELS) {
+        for (const du of SUBPIXELS) {
           const u = column + du;
           const v = row + dv;
           sum += at(a * u - b * v + tx, b * u + a * v + ty);

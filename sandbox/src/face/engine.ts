@@ -1,6 +1,12 @@
 import sharp from 'sharp';
 
-import { MAX_PICTURE_PIXELS } from '../fileChecks';
+import {
+  MAX_PICTURE_PIXELS,
+  STRICT_DECODE,
+  decodableWhileWalked,
+  headerRefusal,
+  walkPicture,
+} from '../fileChecks';
 import { type GateTicket, JobGate } from './gate';
 import { FacePool, faceWorkerCount } from './pool';
 import type { DescribedFace, RgbPicture } from './types';
@@ -48,26 +54,52 @@ export function descriptorDistance(a: Float32Array, b: Float32Array): number {
   return Math.sqrt(sum);
 }
 
-/** Decodes a JPEG picture into RGB pixels, at most `MAX_DECODE_SIDE` on its longer side. */
-export async function decodeJpeg(bytes: Buffer): Promise<RgbPicture> {
-  const options = { failOn: 'error', limitInputPixels: MAX_PICTURE_PIXELS } as const;
-  const meta = await sharp(bytes, options).metadata();
-  // Orientations 5 to 8 turn the picture a quarter.
-  const sentWidth = (meta.orientation ?? 1) >= 5 ? meta.height : meta.width;
-  const { data, info } = await sharp(bytes, options)
-    .rotate() // honour the EXIF orientation of camera pictures
-    .resize({
-      width: MAX_DECODE_SIDE,
-      height: MAX_DECODE_SIDE,
-      fit: 'inside',
-      withoutEnlargement: true,
-    })
-    .removeAlpha()
-    .toColourspace('srgb')
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const scale = sentWidth ? sentWidth / info.width : 1;
-  return { data, width: info.width, height: info.height, scale };
+/** A picture that a strict decode (see `decodeJpeg`) refused. */
+export class PictureRefusedError extends Error {
+  constructor(readonly reason: 'not-jpeg' | 'too-large') {
+    super(reason === 'too-large' ? 'the picture is too large' : 'the picture is not a JPEG');
+    this.name = 'PictureRefusedError';
+  }
+}
+
+/**
+ * Decodes a JPEG picture into RGB pixels, at most `MAX_DECODE_SIDE` on its longer side.
+ *
+ * `strict` is for a picture that `walkPicture` has walked but nothing has decoded yet: its
+ * header must be that of a JPEG of a sane size and any warning of the decoder refuses it
+ * (`PictureRefusedError`), as the decoding part of `checkJpeg` would, in the one decode.
+ */
+export async function decodeJpeg(bytes: Buffer, strict = false): Promise<RgbPicture> {
+  const options = strict
+    ? STRICT_DECODE
+    : ({ failOn: 'error', limitInputPixels: MAX_PICTURE_PIXELS } as const);
+  try {
+    // The header is read beside the decode, not before it: the decode needs nothing from it.
+    const [meta, { data, info }] = await Promise.all([
+      sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PICTURE_PIXELS }).metadata(),
+      sharp(bytes, options)
+        .rotate() // honour the EXIF orientation of camera pictures
+        .resize({
+          width: MAX_DECODE_SIDE,
+          height: MAX_DECODE_SIDE,
+          fit: 'inside',
+          withoutEnlargement: true,
+        })
+        .removeAlpha()
+        .toColourspace('srgb')
+        .raw()
+        .toBuffer({ resolveWithObject: true }),
+    ]);
+    const refusal = strict ? headerRefusal(meta) : undefined;
+    if (refusal && !refusal.ok) throw new PictureRefusedError(refusal.reason);
+    // Orientations 5 to 8 turn the picture a quarter.
+    const sentWidth = (meta.orientation ?? 1) >= 5 ? meta.height : meta.width;
+    const scale = sentWidth ? sentWidth / info.width : 1;
+    return { data, width: info.width, height: info.height, scale };
+  } catch (error) {
+    if (!strict || error instanceof PictureRefusedError) throw error;
+    throw new PictureRefusedError('not-jpeg');
+  }
 }
 
 /**
@@ -135,6 +167,34 @@ export class FaceEngine {
   /** Faces on a decoded picture, largest first, each with its descriptor and aligned square. */
   describe(picture: RgbPicture): Promise<DescribedFace[]> {
     return this.gate.run(() => this.pool.describe(picture));
+  }
+
+  /**
+   * Checks, decodes and describes an uploaded picture in the place `ticket` holds in the
+   * gate, refusing what `checkJpeg` refuses (`PictureRefusedError`): the bytes are walked
+   * whole (`walkPicture`) and decoded strictly (`decodeJpeg`), and only a picture that
+   * passed both is described. A sequential picture is decoded while it is walked (its
+   * decoder reads it in one pass, bounded by its size); the place is held until that decode
+   * has ended, so that no more decodes run than places. Anything else is decoded once walked.
+   */
+  describeUpload(body: Buffer, ticket: GateTicket): Promise<DescribedFace[]> {
+    return ticket.run(async () => {
+      const early = decodableWhileWalked(body) ? decodeJpeg(body, true) : undefined;
+      const settled = early?.then(
+        (picture) => picture,
+        () => undefined,
+      );
+      const walk = await walkPicture(body);
+      if (!walk.ok) {
+        await settled;
+        throw new PictureRefusedError(walk.reason);
+      }
+      // Bytes after the end marker (which some cameras append) are not the decoder's to read.
+      const whole = walk.picture.length === body.length;
+      if (early && !whole) await settled;
+      const picture = early && whole ? await early : await decodeJpeg(walk.picture, true);
+      return this.pool.describe(picture);
+    });
   }
 
   /**

@@ -5,6 +5,8 @@ import path from 'node:path';
 import type * as FaceApi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
 
 import { alignFace } from './alignedFace';
+import { useLeanDetector } from './leanDetector';
+import { type TfHelpers, pictureTensor, useInHeapKernels } from './wasmKernels';
 import type { DescribedFace, RgbPicture } from './types';
 
 /**
@@ -26,6 +28,23 @@ export type FaceModel = {
  * of the face pool (see pool.ts) loads one.
  */
 export async function loadFaceModel(): Promise<FaceModel> {
+  const api = await startWasmBackend();
+  const modelDir = path.join(
+    path.dirname(require.resolve('@vladmandic/face-api/package.json')),
+    'model',
+  );
+  await api.nets.tinyFaceDetector.loadFromDisk(modelDir);
+  await api.nets.faceLandmark68Net.loadFromDisk(modelDir);
+  await api.nets.faceRecognitionNet.loadFromDisk(modelDir);
+  useLeanDetector(api);
+  return { describe: (picture) => describeWith(api, picture) };
+}
+
+/**
+ * face-api with tfjs on its wasm backend, ready (the wasm read from disk), its Concat and
+ * Slice replaced by those that copy in place (see wasmKernels.ts).
+ */
+export async function startWasmBackend(): Promise<typeof FaceApi> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const api = require('@vladmandic/face-api/dist/face-api.node-wasm.js') as typeof FaceApi;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -44,14 +63,8 @@ export async function loadFaceModel(): Promise<FaceModel> {
   };
   if (!(await engine.setBackend('wasm'))) throw new Error('the wasm backend did not start');
   await engine.ready();
-  const modelDir = path.join(
-    path.dirname(require.resolve('@vladmandic/face-api/package.json')),
-    'model',
-  );
-  await api.nets.tinyFaceDetector.loadFromDisk(modelDir);
-  await api.nets.faceLandmark68Net.loadFromDisk(modelDir);
-  await api.nets.faceRecognitionNet.loadFromDisk(modelDir);
-  return { describe: (picture) => describeWith(api, picture) };
+  useInHeapKernels(api.tf as unknown as TfHelpers);
+  return api;
 }
 
 async function describeWith(api: typeof FaceApi, picture: RgbPicture): Promise<DescribedFace[]> {
@@ -60,7 +73,12 @@ async function describeWith(api: typeof FaceApi, picture: RgbPicture): Promise<D
   const engine = (tf as unknown as { engine(): { startScope(): void; endScope(): void } }).engine();
   engine.startScope();
   const pixels = new Uint8Array(picture.data.buffer, picture.data.byteOffset, picture.data.length);
-  const tensor = tf.tensor3d(pixels, [picture.height, picture.width, 3], 'int32');
+  const tensor = pictureTensor(
+    tf as unknown as TfHelpers,
+    pixels,
+    picture.height,
+    picture.width,
+  ) as FaceApi.tf.Tensor3D;
   try {
     const results = await api
       .detectAllFaces(

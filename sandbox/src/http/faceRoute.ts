@@ -1,9 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { type FaceEngine, confidenceFromDistance, descriptorDistance } from '../face/engine';
+import {
+  type FaceEngine,
+  PictureRefusedError,
+  confidenceFromDistance,
+  descriptorDistance,
+} from '../face/engine';
 import type { FaceRegistry } from '../face/registry';
 import type { DescribedFace } from '../face/types';
-import { checkJpeg } from '../fileChecks';
 import { sameText } from '../secrets';
 import { BodyTooLargeError, readBody } from './requestBody';
 import { sendJson } from './responses';
@@ -130,20 +134,17 @@ async function detect(
       sendFaceError(res, 400, 'InvalidImageSize', 'Image size is too small (the body is empty).');
       return;
     }
-    // Truncated, undecodable and over-size pictures are refused here, before any decoding.
-    const check = await checkJpeg(body);
-    if (!check.ok) {
-      if (check.reason === 'too-large') {
+    // Truncated, undecodable and over-size pictures are refused before anything is described.
+    try {
+      faces = await deps.engine.describeUpload(body, ticket);
+    } catch (error) {
+      if (!(error instanceof PictureRefusedError)) {
+        sendFaceError(res, 400, 'InvalidImage', 'Decoding error: the picture cannot be read.');
+      } else if (error.reason === 'too-large') {
         sendFaceError(res, 400, 'InvalidImageSize', 'Image dimensions are too large.');
       } else {
         sendFaceError(res, 400, 'InvalidImage', 'Decoding error: the body is not a JPEG picture.');
       }
-      return;
-    }
-    try {
-      faces = await deps.engine.describeJpeg(body, ticket);
-    } catch {
-      sendFaceError(res, 400, 'InvalidImage', 'Decoding error: the picture cannot be read.');
       return;
     }
   } finally {
