@@ -22,7 +22,8 @@ export type AppScreensProps = {
  * (AppScreensLoader.web.tsx); the phones have it at once.
  */
 export function AppScreens({ screens = ScreenRegistry }: AppScreensProps) {
-  // Installed after the stack's own handling, so the back key never goes back.
+  // The back key never goes back: every press ends here, unless a screen that asks before
+  // leaving has put its own handler above this one.
   useEffect(() => backKey.addHandler(() => true), []);
   // While an alert is up, the screens beneath are out of TalkBack's reach (the browser's
   // keyboard and reader are kept out by AlertHost making them inert).

@@ -16,8 +16,8 @@ const NO_LINKING = { options: undefined };
  * The container of the app's one stack, holding its state for `navigationRef` (the browser's
  * variant is NavigationRoot.web.tsx). It is NavigationContainer without the parts the app
  * switches off or overrides: linking (the app opens no address; its address parsing and
- * building is most of React Navigation's code) and the back key's going back, which AppRoot's
- * own handler, installed after the stack's, always takes first.
+ * building is most of React Navigation's code) and the back key's going back: AppScreens takes
+ * every press of the back key itself.
  */
 export function NavigationRoot({ children }: { children: ReactNode }) {
   return (
