@@ -45,7 +45,7 @@ const hugeHeader = Buffer.from([
 test.describe('the web picture reader', () => {
   test.beforeEach(({ page }) => withReader(page));
 
-  test('gives a copy WORKING_WIDTH wide, never wider, of whatever picture it can read', async ({
+  test('gives a grey copy WORKING_WIDTH wide, never wider, of whatever picture it can read', async ({
     page,
   }) => {
     const cases: { name: string; picture: Promise<Buffer>; size: [number, number] | null }[] = [
@@ -80,7 +80,7 @@ test.describe('the web picture reader', () => {
       const pixels = await read(page, await picture);
       found[name] = pixels ? [pixels.width, pixels.height] : null;
       wanted[name] = size;
-      if (pixels) expect(pixels.channels).toBe(4);
+      if (pixels) expect(pixels.channels).toBe(1);
     }
     expect(found).toEqual(wanted);
   });
@@ -105,27 +105,22 @@ test.describe('the web picture reader', () => {
         const { readPicture } = window as unknown as {
           readPicture(base64: string): Promise<{ data: Uint8ClampedArray } | undefined>;
         };
-        const read: { colours: number; opaque: number; values: number }[] = [];
+        const read: { lit: number; values: number }[] = [];
         for (const base64 of all) {
           const { data } = (await readPicture(base64))!;
-          let colours = 0;
-          let opaque = 0;
-          for (let i = 0; i < data.length; i += 4) {
-            if (data[i] + data[i + 1] + data[i + 2] > 0) colours++;
-            if (data[i + 3] === 255) opaque++;
-          }
-          read.push({ colours, opaque, values: data.length / 4 });
+          read.push({ lit: data.filter((value) => value > 0).length, values: data.length });
         }
         return read;
       },
       pictures.map((b) => b.toString('base64')),
     );
     const [landscape, transparent, portrait] = values;
-    expect(landscape.opaque).toBe(landscape.values);
+    expect(landscape.lit).toBeGreaterThan(0.9 * landscape.values);
     // Nothing of the picture before shows through a transparent one...
-    expect(transparent).toEqual({ colours: 0, opaque: 0, values: 320 * 240 });
+    expect(transparent).toEqual({ lit: 0, values: 320 * 240 });
     // ...and a taller one is read whole.
-    expect(portrait.opaque).toBe(320 * 427);
+    expect(portrait.values).toBe(320 * 427);
+    expect(portrait.lit).toBeGreaterThan(0.9 * portrait.values);
   });
 
   test('a picture its EXIF turns reads as the same picture turned in its pixels', async ({
