@@ -1,11 +1,16 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 import { build } from 'esbuild';
 import sharp from 'sharp';
 
+import { pictureFindings, type QualityFinding } from '../src/quality/pictureQuality';
+
 const ROOT = join(__dirname, '..');
 const HOPPER = join(ROOT, 'fixtures', 'faces', 'hopper.jpg');
+/** Labelled pictures as a camera gives them, 720x540 in colour. */
+const CAMERA = join(ROOT, 'fixtures', 'quality', 'camera');
 
 type Read = { width: number; height: number; channels: number } | null;
 
@@ -155,5 +160,38 @@ test.describe('the web picture reader', () => {
     // is far from it.
     expect(differences[0]).toBeLessThan(2);
     expect(differences[1]).toBeGreaterThan(20);
+  });
+
+  test('a camera picture blurred by 3 px is found blurred; its sharp copy and a soft, scaled-up one are not', async ({
+    page,
+  }) => {
+    const cases: { file: string; findings: QualityFinding[] }[] = [
+      { file: 'hopper_rot10.jpg', findings: [] },
+      // Of the labelled pictures blurred by 3 px, the one that measures sharpest.
+      { file: 'hopper_rot10_gauss3.jpg', findings: ['blurred'] },
+      // As the capture scales a small picture up to the frame: soft, yet readable.
+      { file: 'noface_coffee_scaled_up.jpg', findings: [] },
+    ];
+    const found: Record<string, QualityFinding[]> = {};
+    const wanted: Record<string, QualityFinding[]> = {};
+    for (const { file, findings } of cases) {
+      const base64 = readFileSync(join(CAMERA, file)).toString('base64');
+      const pixels = await page.evaluate(async (picture) => {
+        const read = await (
+          window as unknown as {
+            readPicture(
+              base64: string,
+            ): Promise<
+              | { data: Uint8ClampedArray; width: number; height: number; channels: 1 | 3 | 4 }
+              | undefined
+            >;
+          }
+        ).readPicture(picture);
+        return read && { ...read, data: Array.from(read.data) };
+      }, base64);
+      found[file] = pixels ? pictureFindings(pixels) : ['unread' as QualityFinding];
+      wanted[file] = findings;
+    }
+    expect(found).toEqual(wanted);
   });
 });
