@@ -7,9 +7,10 @@
  *   95 or at light 60 % to 130 %, nor a camera clip's frame, has any finding.
  * - The check's time per picture (the pure core on a 320x240 copy) against decoding the same
  *   copy with the phones' JPEG decoder, interleaved round after round.
- * - In headless Chromium at 4x CPU slowdown, the web part on a 720x540 picture: decoding and
- *   scaling, reading the pixels through a canvas and the core; the first check of a fresh page
- *   and the spread of those after it are told. Goal: median at most 30 ms.
+ * - In headless Chromium at 4x CPU slowdown, the web part on a 720x540 picture: decoding,
+ *   reading the pixels through a canvas, reducing them to the grey copy and the core; the
+ *   first check of a fresh page and the spread of those after it are told. Goal: median at
+ *   most 30 ms.
  *
  * Run alone with `node --import tsx bench/picture-quality.bench.ts`.
  */

@@ -1,11 +1,16 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 import { build } from 'esbuild';
 import sharp from 'sharp';
 
+import { pictureFindings, type QualityFinding } from '../src/quality/pictureQuality';
+
 const ROOT = join(__dirname, '..');
 const HOPPER = join(ROOT, 'fixtures', 'faces', 'hopper.jpg');
+/** Labelled pictures as a camera gives them, 720x540 in colour. */
+const CAMERA = join(ROOT, 'fixtures', 'quality', 'camera');
 
 type Read = { width: number; height: number; channels: number } | null;
 
@@ -45,7 +50,7 @@ const hugeHeader = Buffer.from([
 test.describe('the web picture reader', () => {
   test.beforeEach(({ page }) => withReader(page));
 
-  test('gives a copy WORKING_WIDTH wide, never wider, of whatever picture it can read', async ({
+  test('gives a grey copy WORKING_WIDTH wide, never wider, of whatever picture it can read', async ({
     page,
   }) => {
     const cases: { name: string; picture: Promise<Buffer>; size: [number, number] | null }[] = [
@@ -80,7 +85,7 @@ test.describe('the web picture reader', () => {
       const pixels = await read(page, await picture);
       found[name] = pixels ? [pixels.width, pixels.height] : null;
       wanted[name] = size;
-      if (pixels) expect(pixels.channels).toBe(4);
+      if (pixels) expect(pixels.channels).toBe(1);
     }
     expect(found).toEqual(wanted);
   });
@@ -105,27 +110,22 @@ test.describe('the web picture reader', () => {
         const { readPicture } = window as unknown as {
           readPicture(base64: string): Promise<{ data: Uint8ClampedArray } | undefined>;
         };
-        const read: { colours: number; opaque: number; values: number }[] = [];
+        const read: { lit: number; values: number }[] = [];
         for (const base64 of all) {
           const { data } = (await readPicture(base64))!;
-          let colours = 0;
-          let opaque = 0;
-          for (let i = 0; i < data.length; i += 4) {
-            if (data[i] + data[i + 1] + data[i + 2] > 0) colours++;
-            if (data[i + 3] === 255) opaque++;
-          }
-          read.push({ colours, opaque, values: data.length / 4 });
+          read.push({ lit: data.filter((value) => value > 0).length, values: data.length });
         }
         return read;
       },
       pictures.map((b) => b.toString('base64')),
     );
     const [landscape, transparent, portrait] = values;
-    expect(landscape.opaque).toBe(landscape.values);
+    expect(landscape.lit).toBeGreaterThan(0.9 * landscape.values);
     // Nothing of the picture before shows through a transparent one...
-    expect(transparent).toEqual({ colours: 0, opaque: 0, values: 320 * 240 });
+    expect(transparent).toEqual({ lit: 0, values: 320 * 240 });
     // ...and a taller one is read whole.
-    expect(portrait.opaque).toBe(320 * 427);
+    expect(portrait.values).toBe(320 * 427);
+    expect(portrait.lit).toBeGreaterThan(0.9 * portrait.values);
   });
 
   test('a picture its EXIF turns reads as the same picture turned in its pixels', async ({
@@ -160,5 +160,38 @@ test.describe('the web picture reader', () => {
     // is far from it.
     expect(differences[0]).toBeLessThan(2);
     expect(differences[1]).toBeGreaterThan(20);
+  });
+
+  test('a camera picture blurred by 3 px is found blurred; its sharp copy and a soft, scaled-up one are not', async ({
+    page,
+  }) => {
+    const cases: { file: string; findings: QualityFinding[] }[] = [
+      { file: 'hopper_rot10.jpg', findings: [] },
+      // Of the labelled pictures blurred by 3 px, the one that measures sharpest.
+      { file: 'hopper_rot10_gauss3.jpg', findings: ['blurred'] },
+      // As the capture scales a small picture up to the frame: soft, yet readable.
+      { file: 'noface_coffee_scaled_up.jpg', findings: [] },
+    ];
+    const found: Record<string, QualityFinding[]> = {};
+    const wanted: Record<string, QualityFinding[]> = {};
+    for (const { file, findings } of cases) {
+      const base64 = readFileSync(join(CAMERA, file)).toString('base64');
+      const pixels = await page.evaluate(async (picture) => {
+        const read = await (
+          window as unknown as {
+            readPicture(
+              base64: string,
+            ): Promise<
+              | { data: Uint8ClampedArray; width: number; height: number; channels: 1 | 3 | 4 }
+              | undefined
+            >;
+          }
+        ).readPicture(picture);
+        return read && { ...read, data: Array.from(read.data) };
+      }, base64);
+      found[file] = pixels ? pictureFindings(pixels) : ['unread' as QualityFinding];
+      wanted[file] = findings;
+    }
+    expect(found).toEqual(wanted);
   });
 });

@@ -1,9 +1,10 @@
 // Makes the labelled pictures of the picture-quality check (fixtures/quality) from the face
 // fixtures: each good picture spoilt at 720x540 in one way (gaussian and motion blur, light,
-// glare spots, JPEG re-saves), then reduced to 320x240 as the phones reduce a picture before
-// the check, and saved as grey JPEG at quality 90. Frames of the camera clips join them as
-// they are. labels.json tells, per picture, what the check must find (true), must not find
-// (false) or may find either way (absent).
+// glare spots, JPEG re-saves), then reduced to 320x240 with sharp's default filter (Lanczos-3,
+// which the web reader reduces with too) and saved as grey JPEG at quality 90. Frames of the
+// camera clips join them as they are. labels.json tells, per picture, what the check must find
+// (true), must not find (false) or may find either way (absent). camera/ holds a few of the
+// pictures as a camera gives them, for the browser's reader.
 // Usage: node scripts/make-quality-fixtures.mjs
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -95,8 +96,14 @@ function clipFrames(bytes) {
   return frames;
 }
 
+/**
+ * Reduces a spoilt picture and saves it. sharp runs a pipeline's steps in its own order, the
+ * resize before blur, convolution and `linear`: the spoilt picture is made whole first, so
+ * that every change is made at 720 px width as its label says.
+ */
 async function save(image, name) {
-  await image
+  const { data, info } = await image.removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  await rawInput({ data, width: info.width, height: info.height })
     .resize(SMALL.width, SMALL.height, { fit: 'fill' })
     .greyscale()
     .jpeg({ quality: 90 })
@@ -168,6 +175,23 @@ for (const clip of CLIPS) {
     add(`${clip}_frame${index}`, clip, 'frame', index, good);
   }
 }
+
+// A few of the pictures as a camera gives them (720x540, in colour), for the browser's reader:
+// the sharp and the blurred copy of the blurred picture that measures sharpest, and a sharp
+// picture made soft by scaling it up to the frame, which must not be questioned.
+const camera = join(out, 'camera');
+mkdirSync(camera, { recursive: true });
+for (const name of readdirSync(camera)) if (name.endsWith('.jpg')) rmSync(join(camera, name));
+const saveCamera = async (image, name) =>
+  image.jpeg({ quality: 90 }).toFile(join(camera, `${name}.jpg`));
+const rotated = await raw(join(faces, 'hopper_rot10.jpg'));
+await saveCamera(rawInput(rotated), 'hopper_rot10');
+await saveCamera(rawInput(rotated).blur(3), 'hopper_rot10_gauss3');
+const squeezed = await sharp(join(faces, 'noface_coffee.jpg')).resize(600, 1000).toBuffer();
+await saveCamera(
+  sharp(squeezed).extract({ left: 0, top: 275, width: 600, height: 450 }).resize(720, 540),
+  'noface_coffee_scaled_up',
+);
 
 writeFileSync(join(out, 'labels.json'), `${JSON.stringify(labels, null, 2)}\n`);
 console.log(`${labels.length} pictures in ${out}`);

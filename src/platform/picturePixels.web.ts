@@ -1,4 +1,5 @@
 // Not from './picturePixels': in the web build that name is this file.
+import { greyReduced } from '../quality/greyReduced';
 import { jpegSize } from '../quality/jpegSize';
 import { type PicturePixels, WORKING_WIDTH } from '../quality/pictureQuality';
 
@@ -25,18 +26,26 @@ function pictureBytes(base64: string): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * The small copy, decoded and scaled by the browser. A JPEG picture whose header tells that
- * it is at least WORKING_WIDTH wide either way round is decoded and scaled in one step: the
- * browser takes the height from the picture as shown, after any EXIF turn. Any other picture
- * is decoded whole first, so that its own size tells whether it needs scaling at all.
+ * The browser scales no picture below this width: its filter is not the labelled pictures'
+ * one (see greyReduced). Scaling a larger picture down to it first spares reading millions
+ * of pixels, and its filter, a quarter of a reduced pixel wide, lowers the sharpness measured
+ * by 3 % at most.
  */
-async function smallCopy(bytes: Uint8Array<ArrayBuffer>): Promise<ImageBitmap | undefined> {
+const DECODED_WIDTH = 4 * WORKING_WIDTH;
+
+/**
+ * The picture decoded, at most DECODED_WIDTH wide. A JPEG picture whose header tells that it
+ * is at least that wide either way round is decoded and scaled in one step: the browser takes
+ * the height from the picture as shown, after any EXIF turn. Any other picture is decoded
+ * whole first, so that its own size tells whether it needs scaling at all.
+ */
+async function decoded(bytes: Uint8Array<ArrayBuffer>): Promise<ImageBitmap | undefined> {
   const blob = new Blob([bytes], { type: 'image/jpeg' });
   const stored = jpegSize(bytes);
   if (stored) {
     if (stored.width * stored.height > MAX_SOURCE_PIXELS) return undefined;
-    if (Math.min(stored.width, stored.height) >= WORKING_WIDTH) {
-      return createImageBitmap(blob, { resizeWidth: WORKING_WIDTH, resizeQuality: 'high' });
+    if (Math.min(stored.width, stored.height) >= DECODED_WIDTH) {
+      return createImageBitmap(blob, { resizeWidth: DECODED_WIDTH, resizeQuality: 'high' });
     }
   }
   const whole = await createImageBitmap(blob);
@@ -45,11 +54,11 @@ async function smallCopy(bytes: Uint8Array<ArrayBuffer>): Promise<ImageBitmap | 
     whole.close();
     return undefined;
   }
-  if (width <= WORKING_WIDTH) return whole;
+  if (width <= DECODED_WIDTH) return whole;
   try {
     return await createImageBitmap(whole, {
-      resizeWidth: WORKING_WIDTH,
-      resizeHeight: Math.max(1, Math.round((height * WORKING_WIDTH) / width)),
+      resizeWidth: DECODED_WIDTH,
+      resizeHeight: Math.max(1, Math.round((height * DECODED_WIDTH) / width)),
       resizeQuality: 'high',
     });
   } finally {
@@ -58,13 +67,13 @@ async function smallCopy(bytes: Uint8Array<ArrayBuffer>): Promise<ImageBitmap | 
 }
 
 /**
- * The canvas that gives the small copy's pixels, kept from one picture to the next: making
+ * The canvas that gives the decoded picture's pixels, kept from one picture to the next: making
  * a canvas and its drawing context takes longer than reading the pixels through them.
  */
 let reader: CanvasRenderingContext2D | undefined;
 
-function pixelsOf(small: ImageBitmap): PicturePixels | undefined {
-  const { width, height } = small;
+function pixelsOf(picture: ImageBitmap): PicturePixels | undefined {
+  const { width, height } = picture;
   reader ??=
     document.createElement('canvas').getContext('2d', { willReadFrequently: true }) ?? undefined;
   if (!reader) return undefined;
@@ -75,25 +84,25 @@ function pixelsOf(small: ImageBitmap): PicturePixels | undefined {
   }
   // A picture with transparent parts must not show the one before through them.
   reader.clearRect(0, 0, width, height);
-  reader.drawImage(small, 0, 0);
+  reader.drawImage(picture, 0, 0);
   const { data } = reader.getImageData(0, 0, width, height);
-  return { data, width, height, channels: 4 };
+  return greyReduced({ data, width, height, channels: 4 }, WORKING_WIDTH);
 }
 
 /**
- * In the browser the picture is decoded and scaled by the browser itself, and a canvas
- * gives the pixels of the small copy.
+ * In the browser the picture is decoded (and a large one scaled) by the browser itself, a
+ * canvas gives its pixels, and the small copy is made from them here, in grey.
  */
 export const picturePixels: PicturePixelsFacility = {
   async read({ base64 }) {
-    let small: ImageBitmap | undefined;
+    let picture: ImageBitmap | undefined;
     try {
-      small = await smallCopy(pictureBytes(base64));
-      return small && pixelsOf(small);
+      picture = await decoded(pictureBytes(base64));
+      return picture && pixelsOf(picture);
     } catch {
       return undefined;
     } finally {
-      small?.close();
+      picture?.close();
     }
   },
 };

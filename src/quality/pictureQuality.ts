@@ -61,7 +61,7 @@ export type QualityThresholds = {
 export const QUALITY_THRESHOLDS: QualityThresholds = {
   darkBelow: 36.5,
   glareFrom: 0.04,
-  blurredBelow: 0.12,
+  blurredBelow: 0.195,
   judgedFromStructure: 0.12,
 };
 
