@@ -1,5 +1,5 @@
 // Not from './picturePixels': in the web build that name is this file.
-import { greyReduced } from '../quality/greyReduced';
+import { greyReducedRgba } from '../quality/greyReducedWeb';
 import { jpegSize } from '../quality/jpegSize';
 import { type PicturePixels, WORKING_WIDTH } from '../quality/pictureQuality';
 
@@ -27,7 +27,7 @@ function pictureBytes(base64: string): Uint8Array<ArrayBuffer> {
 
 /**
  * The browser scales no picture below this width: its filter is not the labelled pictures'
- * one (see greyReduced). Scaling a larger picture down to it first spares reading millions
+ * one (see greyReduced.ts). Scaling a larger picture down to it first spares reading millions
  * of pixels, and its filter, a quarter of a reduced pixel wide, lowers the sharpness measured
  * by 3 % at most.
  */
@@ -86,7 +86,7 @@ function pixelsOf(picture: ImageBitmap): PicturePixels | undefined {
   reader.clearRect(0, 0, width, height);
   reader.drawImage(picture, 0, 0);
   const { data } = reader.getImageData(0, 0, width, height);
-  return greyReduced({ data, width, height, channels: 4 }, WORKING_WIDTH);
+  return greyReducedRgba(data, width, height, WORKING_WIDTH);
 }
 
 /**

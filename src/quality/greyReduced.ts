@@ -28,7 +28,7 @@ type Taps = { readonly first: Int32Array; readonly count: number; readonly weigh
 /** The taps of the last few reductions: the pictures of one capture share their sizes. */
 const known = new Map<string, Taps>();
 
-function taps(from: number, to: number): Taps {
+export function taps(from: number, to: number): Taps {
   const key = `${from}>${to}`;
   let found = known.get(key);
   if (!found) {
