@@ -7,7 +7,8 @@
 (module
   (memory (export "memory") 1)
 
-  ;; RGBA pixels turned, in place, into grey values (f32, 0.299 R + 0.587 G + 0.114 B).
+  ;; RGBA pixels turned, in place, into grey values (f32, 0.299 R + 0.587 G + 0.114 B). The
+;; values of 0 to 255 convert as signed ones: one instruction, where unsigned takes several.
   (func (export "grey") (param $at i32) (param $pixels i32)
     (local $end i32)
     (local $rgba v128)
@@ -21,17 +22,17 @@
           (f32x4.add
             (f32x4.add
               (f32x4.mul
-                (f32x4.convert_i32x4_u
+                (f32x4.convert_i32x4_s
                   (v128.and (local.get $rgba) (i32x4.splat (i32.const 0xff))))
                 (f32x4.splat (f32.const 0.299)))
               (f32x4.mul
-                (f32x4.convert_i32x4_u
+                (f32x4.convert_i32x4_s
                   (v128.and
                     (i32x4.shr_u (local.get $rgba) (i32.const 8))
                     (i32x4.splat (i32.const 0xff))))
                 (f32x4.splat (f32.const 0.587))))
             (f32x4.mul
-              (f32x4.convert_i32x4_u
+              (f32x4.convert_i32x4_s
                 (v128.and
                   (i32x4.shr_u (local.get $rgba) (i32.const 16))
                   (i32x4.splat (i32.const 0xff))))

@@ -49,6 +49,30 @@ const loops = typeof WebAssembly === 'object' ? compiled() : undefined;
 /** Whether greyReducedRgba runs its loops in WebAssembly here. */
 export const reducesInWebAssembly = loops !== undefined;
 
+type Taps = ReturnType<typeof taps>;
+
+/**
+ * The weights of greyReduced's taps as the loops take them: in f32, padded with zeros to
+ * `count` per pixel. Kept with the taps they come from, for each count they were padded to:
+ * the taps of one size may serve across one picture and down another.
+ */
+const prepared = new WeakMap<Taps, Map<number, Float32Array>>();
+
+function weightsOf(of: Taps, padded: number): Float32Array {
+  let byCount = prepared.get(of);
+  if (!byCount) prepared.set(of, (byCount = new Map()));
+  let found = byCount.get(padded);
+  if (!found) {
+    const { count, weights } = of;
+    found = new Float32Array(of.first.length * padded);
+    for (let out = 0; out < of.first.length; out++) {
+      found.set(weights.subarray(out * count, (out + 1) * count), out * padded);
+    }
+    byCount.set(padded, found);
+  }
+  return found;
+}
+
 /** A byte count rounded up to 16, with 16 spare bytes for the loops' last whole reads. */
 const room = (bytes: number) => Math.ceil(bytes / 16) * 16 + 16;
 
@@ -81,16 +105,11 @@ export function greyReducedRgba(
   const { buffer } = memory;
   new Uint8Array(buffer, picture, width * height * 4).set(data);
   new Int32Array(buffer, acrossFirst, toWidth).set(across.first);
-  const acrossTaps = new Float32Array(buffer, acrossWeights, toWidth * count4);
-  for (let out = 0; out < toWidth; out++) {
-    for (let k = 0; k < count4; k++) {
-      acrossTaps[out * count4 + k] = k < across.count ? across.weights[out * across.count + k] : 0;
-    }
-  }
+  new Float32Array(buffer, acrossWeights, toWidth * count4).set(weightsOf(across, count4));
   // Past the last reduced row, where the last taps across may reach with a weight of 0.
   new Float32Array(buffer, narrowed + width * toHeight * 4, 4).fill(0);
   new Int32Array(buffer, downFirst, toHeight).set(down.first);
-  new Float32Array(buffer, downWeights, toHeight * down.count).set(down.weights);
+  new Float32Array(buffer, downWeights, toHeight * down.count).set(weightsOf(down, down.count));
 
   loops.grey(picture, width * height);
   loops.down(picture, width, narrowed, toHeight, downFirst, downWeights, down.count);
