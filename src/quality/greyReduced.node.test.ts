@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
+import initWabt from 'wabt';
 
 import { greyReduced } from './greyReduced';
+import { GREY_REDUCED_MODULE } from './greyReducedModule';
 import { greyReducedRgba, reducesInWebAssembly } from './greyReducedWeb';
 import { measurePicture, type PicturePixels } from './pictureQuality';
 
@@ -111,6 +114,15 @@ describe('the grey reduced copy', () => {
         if (Math.abs(byWasm.data[i] - byJs.data[i]) > 1) throw new Error(`value ${i} is off`);
       }
     }
+  });
+
+  test('runs the WebAssembly its text builds to, as scripts/build-grey-module.mjs builds it', async () => {
+    const wabt = await initWabt();
+    const text = readFileSync(join(__dirname, 'greyReduced.wat'), 'utf8');
+    const parsed = wabt.parseWat('greyReduced.wat', text, { simd: true });
+    const built = Buffer.from(parsed.toBinary({}).buffer).toString('base64');
+    parsed.destroy();
+    expect(GREY_REDUCED_MODULE).toBe(built);
   });
 
   test('RGB and grey pixels of one picture reduce alike', async () => {
