@@ -74,15 +74,19 @@ let reader: CanvasRenderingContext2D | undefined;
 
 function pixelsOf(picture: ImageBitmap): PicturePixels | undefined {
   const { width, height } = picture;
+  // Opaque: its pixels are read without undoing the alpha on each (a millisecond of a slowed
+  // phone's 6 for a camera picture), and what a picture leaves transparent reads as black.
   reader ??=
-    document.createElement('canvas').getContext('2d', { willReadFrequently: true }) ?? undefined;
+    document.createElement('canvas').getContext('2d', { willReadFrequently: true, alpha: false }) ??
+    undefined;
   if (!reader) return undefined;
   const { canvas } = reader;
   if (canvas.width !== width || canvas.height !== height) {
     canvas.width = width;
     canvas.height = height;
   }
-  // A picture with transparent parts must not show the one before through them.
+  // A picture with transparent parts must not show the one before through them: on an opaque
+  // canvas this clears to black.
   reader.clearRect(0, 0, width, height);
   reader.drawImage(picture, 0, 0);
   const { data } = reader.getImageData(0, 0, width, height);
