@@ -31,7 +31,7 @@ import { startSandbox } from '../sandbox/src/index';
 import { DEFAULT_FACE_KEY } from '../sandbox/src/settings';
 import { finish, goal, median, ms } from './lib/measure';
 
-const ROUNDS = 25;
+const ROUNDS = 60;
 const WARMUP = 5;
 
 async function main(): Promise<void> {
