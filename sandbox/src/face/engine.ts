@@ -198,11 +198,10 @@ export class FaceEngine {
   }
 
   /**
-   * Decodes a JPEG picture and describes its faces, in the gate (or with a place reserved in
-   * it); refuses with `FaceBusyError` when the gate is full.
+   * Decodes a JPEG picture and describes its faces, in the gate; refuses with `FaceBusyError`
+   * when the gate is full.
    */
-  describeJpeg(bytes: Buffer, ticket?: GateTicket): Promise<DescribedFace[]> {
-    const job = async () => this.pool.describe(await decodeJpeg(bytes));
-    return ticket ? ticket.run(job) : this.gate.run(job);
+  describeJpeg(bytes: Buffer): Promise<DescribedFace[]> {
+    return this.gate.run(async () => this.pool.describe(await decodeJpeg(bytes)));
   }
 }
