@@ -6,6 +6,7 @@ import type * as FaceApi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
 
 import { alignFace } from './alignedFace';
 import { useLeanDetector } from './leanDetector';
+import { type WeightedNet, loadNetWeights } from './modelWeights';
 import { type TfHelpers, pictureTensor, useInHeapKernels } from './wasmKernels';
 import type { DescribedFace, RgbPicture } from './types';
 
@@ -33,9 +34,14 @@ export async function loadFaceModel(): Promise<FaceModel> {
     path.dirname(require.resolve('@vladmandic/face-api/package.json')),
     'model',
   );
-  await api.nets.tinyFaceDetector.loadFromDisk(modelDir);
-  await api.nets.faceLandmark68Net.loadFromDisk(modelDir);
-  await api.nets.faceRecognitionNet.loadFromDisk(modelDir);
+  const tf = api.tf as unknown as TfHelpers;
+  for (const net of [
+    api.nets.tinyFaceDetector,
+    api.nets.faceLandmark68Net,
+    api.nets.faceRecognitionNet,
+  ]) {
+    loadNetWeights(tf, net as unknown as WeightedNet, modelDir);
+  }
   useLeanDetector(api);
   return { describe: (picture) => describeWith(api, picture) };
 }

@@ -9,22 +9,23 @@ const MB = 1024 * 1024;
 
 /**
  * Memory one worker takes at most, as bench/face-worker-memory.bench.ts measures it (about
- * 200 MB, with a margin): its model once loaded (about 85 MB: the thread, the scripts, the
- * weights) and the high-water mark of its wasm heap (about 115 MB more: the weights packed
- * for the convolutions, held after the first picture, and the activations of the largest
- * layer), which the models set rather than the picture (pictures are decoded at most
- * `MAX_DECODE_SIDE` a side), and which is never given back while the worker lives.
+ * 178 MB, with a margin): its model once loaded (about 65 MB: the thread, the scripts, the
+ * weights, read straight into the wasm heap by modelWeights.ts) and the high-water mark of
+ * its wasm heap (about 110 MB more: the weights packed for the convolutions, held after the
+ * first picture, and the activations of the largest layer), which the models set rather
+ * than the picture (pictures are decoded at most `MAX_DECODE_SIDE` a side), and which is
+ * never given back while the worker lives.
  */
-export const FACE_WORKER_BYTES = 208 * MB;
+export const FACE_WORKER_BYTES = 184 * MB;
 
 /**
  * Memory all face workers together may take: `SANDBOX_FACE_MEMORY_MB` in the environment, by
- * default 832 MB (four workers), which keeps a flood of detections within twice the peak of
+ * default 736 MB (four workers), which keeps a flood of detections within twice the peak of
  * the largest legitimate upload (bench/sandbox-memory.bench.ts).
  */
 export function faceMemoryBudget(env: NodeJS.ProcessEnv = process.env): number {
   const megabytes = Number(env.SANDBOX_FACE_MEMORY_MB);
-  return (Number.isFinite(megabytes) && megabytes > 0 ? megabytes : 832) * MB;
+  return (Number.isFinite(megabytes) && megabytes > 0 ? megabytes : 736) * MB;
 }
 
 /**

@@ -15,7 +15,7 @@ type TensorInfo = { dataId: object; shape: number[]; dtype: DataType };
 
 type NumericArray = Float32Array | Int32Array | Uint8Array;
 
-type WasmBackend = {
+export type WasmBackend = {
   makeOutput(shape: number[], dtype: DataType): TensorInfo;
   typedArrayFromHeap(info: TensorInfo): NumericArray;
   incRef(dataId: object): void;
