@@ -168,7 +168,8 @@ describe('against reference parsers', () => {
 
   /**
    * The tree read by saxes (strict), or "refused". A document type declaration is refused, and
-   * so is an unpaired surrogate, which XML does not allow and saxes lets through.
+   * so are an unpaired surrogate, which XML does not allow and saxes lets through, and an XML
+   * 1.1 declaration, which saxes reads by the rules of 1.1.
    */
   function saxesOutcome(text: string): unknown {
     if (UNPAIRED_SURROGATE.test(text)) return 'refused';
@@ -178,6 +179,10 @@ describe('against reference parsers', () => {
       let root: XmlNode | undefined;
       parser.on('doctype', () => {
         throw new Error('doctype');
+      });
+      // saxes reads XML 1.1 as well; the replies' reader refuses it.
+      parser.on('xmldecl', (declaration) => {
+        if (declaration.version === '1.1') throw new Error('XML 1.1');
       });
       parser.on('opentag', (tag) => {
         const node: XmlNode = {
