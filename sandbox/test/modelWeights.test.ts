@@ -101,7 +101,7 @@ describe('shards', () => {
     loadNetWeights(api.tf as unknown as TfHelpers, net, dir);
     const expected = (
       api.tf as unknown as {
-        io: { decodeWeights(data: ArrayBuffer, specs: unknown[]): Record<string, Tensor> };
+        io: { decodeWeights(data: ArrayBuffer, entries: unknown[]): Record<string, Tensor> };
       }
     ).io.decodeWeights(all.buffer.slice(all.byteOffset, all.byteOffset + all.length), weights);
     for (const name of ['q', 'f']) {

@@ -14,14 +14,14 @@ import path from 'node:path';
 
 import { type TfHelpers, type WasmBackend } from './wasmKernels';
 
-type WeightSpec = {
+type WeightEntry = {
   name: string;
   shape: number[];
   dtype: string;
   quantization?: { dtype: string; scale?: number; min?: number };
 };
 
-type WeightGroup = { paths: string[]; weights: WeightSpec[] };
+type WeightGroup = { paths: string[]; weights: WeightEntry[] };
 
 /** What of a face-api network this needs: its default file name and its weight map loader. */
 export type WeightedNet = {
@@ -75,11 +75,11 @@ export function loadNetWeights(tf: TfHelpers, net: WeightedNet, modelDir: string
   for (const group of manifest) {
     const reader = new ShardReader(group.paths.map((file) => path.join(modelDir, file)));
     try {
-      for (const spec of group.weights) {
-        const info = backend.makeOutput(spec.shape, 'float32');
+      for (const entry of group.weights) {
+        const info = backend.makeOutput(entry.shape, 'float32');
         // Nothing below allocates in the heap, so the view stays valid while it is filled.
-        fillWeight(reader, spec, backend.typedArrayFromHeap(info) as Float32Array);
-        tensors[spec.name] = tf.engine().makeTensorFromTensorInfo(info);
+        fillWeight(reader, entry, backend.typedArrayFromHeap(info) as Float32Array);
+        tensors[entry.name] = tf.engine().makeTensorFromTensorInfo(info);
       }
     } finally {
       reader.close();
@@ -88,9 +88,10 @@ export function loadNetWeights(tf: TfHelpers, net: WeightedNet, modelDir: string
   net.loadFromWeightMap(tensors);
 }
 
-function fillWeight(reader: ShardReader, spec: WeightSpec, values: Float32Array): void {
-  if (spec.dtype !== 'float32') throw new Error(`weight ${spec.name}: ${spec.dtype} is not read`);
-  const { quantization } = spec;
+function fillWeight(reader: ShardReader, entry: WeightEntry, values: Float32Array): void {
+  if (entry.dtype !== 'float32')
+    throw new Error(`weight ${entry.name}: ${entry.dtype} is not read`);
+  const { quantization } = entry;
   let at = 0;
   if (!quantization) {
     const bytes = new Uint8Array(values.buffer, values.byteOffset, values.byteLength);
@@ -102,7 +103,7 @@ function fillWeight(reader: ShardReader, spec: WeightSpec, values: Float32Array)
   }
   const { scale, min } = quantization;
   if (quantization.dtype !== 'uint8' || scale === undefined || min === undefined) {
-    throw new Error(`weight ${spec.name}: ${quantization.dtype} quantization is not read`);
+    throw new Error(`weight ${entry.name}: ${quantization.dtype} quantization is not read`);
   }
   reader.read(values.length, (piece) => {
     for (let i = 0; i < piece.length; i += 1) values[at + i] = piece[i] * scale + min;
