@@ -18,11 +18,17 @@
  * pixel, and the garbage collections it caused). Goal: the service at most 1.1x the
  * in-process detection (medians).
  *
+ * The client is Node's own HTTP client on one kept-alive connection, the lightest there is,
+ * so that the figure is the service's: fetch (undici) adds about a millisecond of its own to
+ * every round trip here (a bare 99 KB POST to a server that only answers: 2.1 ms through
+ * fetch, 1.1 ms through node:http, in a process that runs the model between requests).
+ *
  * The scaling of the service with clients is measured by face-throughput.bench.ts.
  *
  * Run alone with `npm run bench -- face-detect`.
  */
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import { decodeJpeg } from '../sandbox/src/face/engine';
@@ -47,16 +53,38 @@ async function main(): Promise<void> {
         throw new Error('no face found');
       }
     };
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const detectUrl = new URL(`${sandbox.url}/face/v1.0/detect?returnFaceId=true`);
     const service = async () => {
-      const response = await fetch(`${sandbox.url}/face/v1.0/detect?returnFaceId=true`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/octet-stream',
-          'Ocp-Apim-Subscription-Key': DEFAULT_FACE_KEY,
-        },
-        body: new Uint8Array(picture),
+      const faces = await new Promise<unknown[]>((resolve, reject) => {
+        const request = http.request(
+          detectUrl,
+          {
+            method: 'POST',
+            agent,
+            headers: {
+              'Content-Type': 'application/octet-stream',
+              'Content-Length': picture.length,
+              'Ocp-Apim-Subscription-Key': DEFAULT_FACE_KEY,
+            },
+          },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () => {
+              try {
+                resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown[]);
+              } catch (error) {
+                reject(error as Error);
+              }
+            });
+            response.on('error', reject);
+          },
+        );
+        request.on('error', reject);
+        request.end(picture);
       });
-      if (((await response.json()) as unknown[]).length !== 1) throw new Error('no face found');
+      if (faces.length !== 1) throw new Error('no face found');
     };
     const times = { inProcess: [] as number[], service: [] as number[] };
     // The first rounds start the service's worker and load its model; they are not counted.
@@ -84,6 +112,7 @@ async function main(): Promise<void> {
       median(times.service) / median(times.inProcess),
       1.1,
     );
+    agent.destroy();
   } finally {
     await sandbox.close();
   }
