@@ -28,13 +28,13 @@
  * Run alone with `npm run bench -- face-detect`.
  */
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 
 import { decodeJpeg } from '../sandbox/src/face/engine';
 import { loadFaceModel } from '../sandbox/src/face/model';
 import { startSandbox } from '../sandbox/src/index';
 import { DEFAULT_FACE_KEY } from '../sandbox/src/settings';
+import { post } from './lib/load';
 import { finish, goal, median, ms } from './lib/measure';
 
 const ROUNDS = 60;
@@ -53,37 +53,13 @@ async function main(): Promise<void> {
         throw new Error('no face found');
       }
     };
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-    const detectUrl = new URL(`${sandbox.url}/face/v1.0/detect?returnFaceId=true`);
+    const detectUrl = `${sandbox.url}/face/v1.0/detect?returnFaceId=true`;
+    const headers = {
+      'Content-Type': 'application/octet-stream',
+      'Ocp-Apim-Subscription-Key': DEFAULT_FACE_KEY,
+    };
     const service = async () => {
-      const faces = await new Promise<unknown[]>((resolve, reject) => {
-        const request = http.request(
-          detectUrl,
-          {
-            method: 'POST',
-            agent,
-            headers: {
-              'Content-Type': 'application/octet-stream',
-              'Content-Length': picture.length,
-              'Ocp-Apim-Subscription-Key': DEFAULT_FACE_KEY,
-            },
-          },
-          (response) => {
-            const chunks: Buffer[] = [];
-            response.on('data', (chunk: Buffer) => chunks.push(chunk));
-            response.on('end', () => {
-              try {
-                resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown[]);
-              } catch (error) {
-                reject(error as Error);
-              }
-            });
-            response.on('error', reject);
-          },
-        );
-        request.on('error', reject);
-        request.end(picture);
-      });
+      const faces = JSON.parse(await post(detectUrl, picture, headers)) as unknown[];
       if (faces.length !== 1) throw new Error('no face found');
     };
     const times = { inProcess: [] as number[], service: [] as number[] };
@@ -112,7 +88,6 @@ async function main(): Promise<void> {
       median(times.service) / median(times.inProcess),
       1.1,
     );
-    agent.destroy();
   } finally {
     await sandbox.close();
   }
